@@ -1,0 +1,42 @@
+/** Where the catalogue service lives, fixed once when the module loads. */
+
+const env = import.meta.env ?? {};
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+}
+
+export const BASE_PATH = "./";
+export const SITE_ORIGIN = setting(env.VITE_SITE_ORIGIN, "https://anime.quorin.example").replace(/\/+$/, "");
+export const SHELL_LOCAL_SCHEME = setting(env.VITE_SHELL_LOCAL_SCHEME, "capacitor").replace(/:$/, "");
+export const SHELL_LOCAL_ORIGIN = setting(env.VITE_SHELL_LOCAL_ORIGIN, "https://localhost").replace(/\/+$/, "");
+
+export const WEEKDAY_CHARACTERS = ["一", "二", "三", "四", "五", "六", "日"] as const;
+
+/** True when the page address belongs to the Android shell rather than the web site. */
+export function isShellAddress(
+  address: string | undefined | null,
+  scheme: string = SHELL_LOCAL_SCHEME,
+  origin: string = SHELL_LOCAL_ORIGIN,
+): boolean {
+  if (!address) return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.protocol === `${scheme.replace(/:$/, "")}:` || url.origin === origin.replace(/\/+$/, "");
+}
+
+function currentAddress(): string | undefined {
+  return typeof location === "undefined" ? undefined : location.href;
+}
+
+export const IS_NATIVE_SHELL = isShellAddress(currentAddress());
+
+export function apiBaseFor(nativeShell: boolean): string {
+  return nativeShell ? `${SITE_ORIGIN}/anime/api` : `${BASE_PATH}api`;
+}
+
+export const API_BASE = apiBaseFor(IS_NATIVE_SHELL);

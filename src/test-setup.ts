@@ -1,0 +1,2 @@
+// jsdom gaps shared by component tests are filled here.
+export {};
