@@ -1,0 +1,70 @@
+// One drawing per role, so a role looks the same on every screen.
+import {
+  ArrowLeft,
+  CalendarDays,
+  Check,
+  ChevronRight,
+  CircleAlert,
+  Clock,
+  Compass,
+  ExternalLink,
+  Film,
+  Heart,
+  History,
+  House,
+  Languages,
+  LogIn,
+  LogOut,
+  Moon,
+  Play,
+  QrCode,
+  ScanLine,
+  Search,
+  Settings,
+  Share2,
+  Sparkles,
+  Star,
+  Sun,
+  Tv,
+  UserRound,
+  X,
+  type LucideIcon,
+} from "lucide-react";
+
+export const ICONS = {
+  search: Search,
+  home: House,
+  discover: Compass,
+  timetable: CalendarDays,
+  favorites: Heart,
+  history: History,
+  settings: Settings,
+  language: Languages,
+  darkMode: Moon,
+  lightMode: Sun,
+  back: ArrowLeft,
+  signIn: LogIn,
+  signOut: LogOut,
+  share: Share2,
+  play: Play,
+  close: X,
+  tv: Tv,
+  account: UserRound,
+  more: ChevronRight,
+  enhancer: Sparkles,
+  rating: Star,
+  external: ExternalLink,
+  scan: ScanLine,
+  qrCode: QrCode,
+  done: Check,
+  error: CircleAlert,
+  time: Clock,
+  theater: Film,
+} satisfies Record<string, LucideIcon>;
+
+export type IconRole = keyof typeof ICONS;
+
+export function Icon({ role, size = 20, className }: { role: IconRole; size?: number; className?: string }) {
+  const Drawing = ICONS[role];
+  return <Drawing size={size} className={className} aria-hidden="true" focusable="false" strokeWidth={1.9} />;
+}
