@@ -1,5 +1,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { AppRoot } from "./AppRoot";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<StrictMode><div /></StrictMode>);
+export function mountApp(): void {
+  const element = document.getElementById("root");
+  if (element) createRoot(element).render(<StrictMode><AppRoot /></StrictMode>);
+}
+
+mountApp();

@@ -1,0 +1,100 @@
+import { useCallback, useMemo, useState, type ReactNode } from "react";
+import type { AnimeItem } from "../catalog/records";
+import { isNativeShell } from "../platform/shellBridge";
+import { UiContext } from "../ui/context";
+import { getFavoritesStorageKey, getSearchHistoryScope } from "./session";
+import { useUiState } from "./hooks/useUiState";
+import { useSession } from "./hooks/useSession";
+import { useHomeFeed } from "./hooks/useHomeFeed";
+import { useFavorites } from "./hooks/useFavorites";
+import { scrollToTop, useViews } from "./hooks/useViews";
+import { AuthGateScreen } from "./screens/AuthGateScreen";
+import { WelcomeScreen } from "./screens/WelcomeScreen";
+import { TopBar } from "./screens/TopBar";
+import { SideRail } from "./screens/SideRail";
+import { MobileNav } from "./screens/MobileNav";
+
+function withLists(item: AnimeItem): AnimeItem {
+  return {
+    ...item,
+    tags: Array.isArray(item.tags) ? item.tags : [],
+    episodes: Array.isArray(item.episodes) ? item.episodes : [],
+  };
+}
+
+export function AppRoot() {
+  const ui = useUiState();
+  const [selectedId, setSelectedId] = useState("");
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [pairingOpen, setPairingOpen] = useState(false);
+  const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  const views = useViews();
+
+  const { session, authStatus, handleSignIn, handleSignOut } = useSession(closeSettings);
+  const feed = useHomeFeed(authStatus, setSelectedId);
+  const { items, setItems } = feed;
+  const favoritesKey = getFavoritesStorageKey(session);
+  const searchHistoryScope = getSearchHistoryScope(session);
+  const { favoriteIds, toggleFavorite } = useFavorites(favoritesKey);
+
+  const selected = useMemo(() => items.find((item) => item.id === selectedId) ?? items[0], [items, selectedId]);
+
+  const { setView } = views;
+  const openDetail = useCallback(
+    (series: AnimeItem) => {
+      setItems((known) => (known.some((item) => item.id === series.id) ? known : [...known, withLists(series)]));
+      setSelectedId(series.id);
+      setView("detail");
+      scrollToTop();
+    },
+    [setItems, setView],
+  );
+  const openSearch = useCallback(() => setSearchOpen(true), []);
+  const openSettings = useCallback(() => setSettingsOpen(true), []);
+
+  // Not yet drawn by any screen; kept so the dialogs and favourites pages can take them.
+  void favoriteIds;
+  void toggleFavorite;
+  void searchHistoryScope;
+  void searchOpen;
+  void settingsOpen;
+  void pairingOpen;
+  void setPairingOpen;
+
+  let page: ReactNode;
+  if (authStatus === "checking" || authStatus === "redirecting") {
+    page = <AuthGateScreen status={authStatus} />;
+  } else if (authStatus === "welcome") {
+    page = <WelcomeScreen onSignIn={handleSignIn} />;
+  } else {
+    const navHandlers = {
+      onHome: views.showHomeView,
+      onDiscover: views.showCatalogView,
+      onHistory: views.showHistoryView,
+      onFavorites: views.showFavoritesView,
+      onSchedule: views.showScheduleView,
+    };
+    page = (
+      <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"}>
+        <div className="ambient ambient-a" />
+        <div className="ambient ambient-b" />
+        <SideRail
+          items={items}
+          todayItems={feed.todayItems}
+          currentView={views.view}
+          selectedId={selected?.id}
+          onSearch={openSearch}
+          onSelect={openDetail}
+          {...navHandlers}
+        />
+        <main className="content" aria-live="polite">
+          <TopBar view={views.view} session={session} onSearch={openSearch} onSettings={openSettings} onSignOut={handleSignOut} />
+        </main>
+        <MobileNav currentView={views.view} {...navHandlers} />
+      </div>
+    );
+  }
+
+  return <UiContext.Provider value={ui}>{page}</UiContext.Provider>;
+}

@@ -1,0 +1,33 @@
+import type { AnimeItem, ScheduleEntry } from "../../catalog/records";
+import { displayText, formatEpisodeText } from "./format";
+import { posterOf } from "./PosterImage";
+
+interface UpdatePosterCardProps {
+  entry: ScheduleEntry;
+  item: AnimeItem | undefined;
+  onSelect: (item: AnimeItem) => void;
+}
+
+export function UpdatePosterCard({ entry, item, onSelect }: UpdatePosterCardProps) {
+  // A loaded series decides its own poster, even an empty one; the entry's is the stand-in.
+  const poster = posterOf(item && item.poster != null ? item.poster : entry.poster);
+  const title = displayText(entry.title);
+  const time = displayText(entry.time);
+  const episode = formatEpisodeText(entry.episode);
+  return (
+    <button type="button" className="update-poster-card" disabled={!item} onClick={() => item && onSelect(item)}>
+      <span className={poster ? "update-poster-art" : "update-poster-art is-missing-poster"}>
+        {poster ? (
+          <img src={poster} alt="" loading="lazy" decoding="async" />
+        ) : (
+          <span className="poster-fallback-title" aria-hidden="true">
+            {title}
+            {time && <em>{time}</em>}
+          </span>
+        )}
+      </span>
+      <strong>{title}</strong>
+      {episode && <small>{episode}</small>}
+    </button>
+  );
+}

@@ -1,0 +1,23 @@
+import { WEEKDAY_CHARACTERS } from "../../catalog/settings";
+
+/**
+ * A display text of the service as text: numbers become their decimal text, anything
+ * else that is not text (absent, null, records) becomes "", so a render never throws.
+ */
+export function displayText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "bigint") return String(value);
+  return "";
+}
+
+export function formatEpisodeText(value: unknown): string {
+  const text = displayText(value);
+  if (!text) return "";
+  return text.replace("|", "・").replace("后", "後");
+}
+
+// Date.getDay counts from Sunday; the timetable's characters count from Monday.
+export function getTodayWeekday(now: Date = new Date()): string {
+  const day = now.getDay();
+  return (day === 0 ? WEEKDAY_CHARACTERS[6] : WEEKDAY_CHARACTERS[day - 1]) as string;
+}
