@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { cssUrl } from "./cssUrl";
+import { displayText, formatEpisodeText, getTodayWeekday } from "./format";
+
+describe("formatEpisodeText", () => {
+  it.each([
+    ["第 5 集|22:00", "第 5 集・22:00"],
+    ["第 5 集|週一|22:00", "第 5 集・週一|22:00"],
+    ["更新至后天后", "更新至後天后"],
+    ["12|后日", "12・後日"],
+    ["", ""],
+    [undefined, ""],
+    [null, ""],
+    [12, "12"],
+    [{ label: "x" }, ""],
+  ])("%j gives %j", (input, expected) => {
+    expect(formatEpisodeText(input)).toBe(expected);
+  });
+});
+
+describe("displayText", () => {
+  it.each([
+    ["title", "title"],
+    [7, "7"],
+    [0, "0"],
+    [null, ""],
+    [undefined, ""],
+    [true, ""],
+    [["a"], ""],
+  ])("%j gives %j", (input, expected) => {
+    expect(displayText(input)).toBe(expected);
+  });
+});
+
+describe("getTodayWeekday", () => {
+  // Local dates: 5 January 2025 was a Sunday.
+  it.each([
+    [5, "日"],
+    [6, "一"],
+    [7, "二"],
+    [8, "三"],
+    [9, "四"],
+    [10, "五"],
+    [11, "六"],
+  ])("January %i 2025 is %s", (date, expected) => {
+    expect(getTodayWeekday(new Date(2025, 0, date, 23, 59))).toBe(expected);
+  });
+});
+
+describe("cssUrl", () => {
+  it.each([
+    ["/posters/a.jpg", 'url("/posters/a.jpg")'],
+    ["https://x.example/a b.jpg", 'url("https://x.example/a b.jpg")'],
+    ['a.jpg"); background: red; ("', 'url("a.jpg\\"); background: red; (\\"")'],
+    ["a\\b.jpg", 'url("a\\\\b.jpg")'],
+    ["a\nb\r\fc", 'url("a\\a b\\d \\c c")'],
+    ["", "none"],
+    [undefined, "none"],
+    [42, "none"],
+  ])("%j gives %j", (input, expected) => {
+    expect(cssUrl(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,139 @@
+// @vitest-environment jsdom
+import { act, renderHook, waitFor } from "@testing-library/react";
+import { useMemo, useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AnimeItem, ScheduleDay } from "../../catalog/records";
+import { createText } from "../../ui/context";
+import type { View } from "../navigation";
+import { useDetailFlow } from "./useDetailFlow";
+
+const api = vi.hoisted(() => ({ fetchAnimeDetail: vi.fn(), resolvePlaybackUrl: vi.fn() }));
+vi.mock("../../catalog/api", async (original) => ({ ...(await original<object>()), ...api }));
+
+const text = createText("zh-Hant");
+
+function series(id: string, extra: Partial<AnimeItem> = {}): AnimeItem {
+  return { id, title: id, tags: [], episodes: [], ...extra };
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function useHarness(initial: AnimeItem[], initialView: View = "home", todaySchedule?: ScheduleDay) {
+  const [items, setItems] = useState(initial);
+  const [view, setView] = useState<View>(initialView);
+  const [selectedId, setSelectedId] = useState(initial[0]?.id ?? "");
+  const selected = useMemo(() => items.find((item) => item.id === selectedId) ?? items[0], [items, selectedId]);
+  const flow = useDetailFlow({ items, setItems, selected, view, text, todaySchedule });
+  return { ...flow, items, setView, setSelectedId };
+}
+
+beforeEach(() => {
+  api.fetchAnimeDetail.mockReset();
+  api.resolvePlaybackUrl.mockReset();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("completing the selected series", () => {
+  it("asks again for a failed completion when its detail view opens", async () => {
+    api.fetchAnimeDetail.mockRejectedValueOnce(new Error("Detail not found"));
+    const { result } = renderHook(() => useHarness([series("a")]));
+    await waitFor(() => expect(result.current.playbackStatus).toBe(text("detailLoadFail")));
+    expect(api.fetchAnimeDetail).toHaveBeenCalledTimes(1);
+
+    const episodes = [{ id: "eyOne", label: "1" }];
+    api.fetchAnimeDetail.mockResolvedValueOnce(series("a", { episodes }));
+    api.resolvePlaybackUrl.mockResolvedValue("/media/one.m3u8");
+    act(() => result.current.setView("detail"));
+    await waitFor(() => expect(result.current.playbackStatus).toBe(text("sourceReady")));
+    expect(api.fetchAnimeDetail).toHaveBeenCalledTimes(2);
+    expect(result.current.activeEpisode).toEqual(episodes[0]);
+    expect(result.current.playbackUrl).toBe("/media/one.m3u8");
+
+    // Back and forth again: the series is complete now, nothing more is asked.
+    act(() => result.current.setView("home"));
+    act(() => result.current.setView("detail"));
+    expect(api.fetchAnimeDetail).toHaveBeenCalledTimes(2);
+  });
+
+  it("drops an abandoned completion without a trace", async () => {
+    const first = deferred<AnimeItem>();
+    api.fetchAnimeDetail.mockReturnValueOnce(first.promise).mockReturnValue(new Promise(() => {}));
+    const { result } = renderHook(() => useHarness([series("a"), series("b")], "detail"));
+    act(() => result.current.setSelectedId("b"));
+    const signal = api.fetchAnimeDetail.mock.calls[0]?.[1] as AbortSignal;
+    expect(signal.aborted).toBe(true);
+    await act(async () => first.reject(new Error("Detail not found")));
+    expect(result.current.playbackStatus).toBe(text("selectEpisodeFirst"));
+  });
+});
+
+describe("resolving the active episode", () => {
+  const episodes = [
+    { id: "eyOne", label: "1" },
+    { id: "eyTwo", label: "2" },
+    { id: "plain", label: "3" },
+  ];
+
+  it("abandons the earlier resolution when another episode is pressed", async () => {
+    const one = deferred<string>();
+    const two = deferred<string>();
+    api.resolvePlaybackUrl.mockReturnValueOnce(one.promise).mockReturnValueOnce(two.promise);
+    const { result } = renderHook(() => useHarness([series("a", { poster: "/p", episodes })], "detail"));
+    expect(result.current.playbackStatus).toBe(text("resolvingPlayback"));
+    act(() => result.current.setActiveEpisode(episodes[1]));
+    await act(async () => one.reject(new Error("Playback URL not available")));
+    expect(result.current.playbackStatus).toBe(text("resolvingPlayback"));
+    await act(async () => two.resolve("/media/two.mp4"));
+    expect(result.current.playbackStatus).toBe(text("sourceReady"));
+    expect(result.current.playbackUrl).toBe("/media/two.mp4");
+    expect(api.resolvePlaybackUrl.mock.calls.map((call) => call[0])).toEqual(["eyOne", "eyTwo"]);
+  });
+
+  it.each([
+    ["an unplayable episode in the detail view", "detail" as View, 2, ["eyOne"]],
+    ["a playable episode outside the detail view", "home" as View, 1, []],
+  ])("asks nothing for %s", (_, view, index, asked) => {
+    api.resolvePlaybackUrl.mockReturnValue(new Promise(() => {}));
+    const { result } = renderHook(() => useHarness([series("a", { poster: "/p", episodes })], view));
+    act(() => result.current.setActiveEpisode(episodes[index]));
+    expect(result.current.playbackStatus).toBe(text("noPlayableAddress"));
+    expect(result.current.playbackUrl).toBeUndefined();
+    expect(api.resolvePlaybackUrl.mock.calls.map((call) => call[0])).toEqual(asked);
+  });
+});
+
+describe("prefetching today's entries", () => {
+  it("takes 24 at a time, asks again after each answer and again for a failure", async () => {
+    const entries = Array.from({ length: 30 }, (_, i) => ({ id: `s${i}`, poster: "", title: `t${i}`, episode: "", time: "" }));
+    const today: ScheduleDay = { day: "一", date: "週一", items: entries };
+    const pending = new Map<string, Deferred<AnimeItem>>();
+    api.fetchAnimeDetail.mockImplementation((id: string) => {
+      const next = deferred<AnimeItem>();
+      pending.set(id, next);
+      return next.promise;
+    });
+    const { result } = renderHook(() => useHarness([], "home", today));
+    expect(api.fetchAnimeDetail).toHaveBeenCalledTimes(24);
+    expect(api.fetchAnimeDetail.mock.calls.every((call) => call[1] === undefined)).toBe(true);
+
+    await act(async () => pending.get("s3")?.reject(new Error("API 500")));
+    expect(api.fetchAnimeDetail).toHaveBeenCalledTimes(24);
+    await act(async () => pending.get("s0")?.resolve(series("s0", { poster: "/p0", episodes: [{ id: "ey", label: "1" }] })));
+    expect(result.current.items.map((item) => item.id)).toEqual(["s0"]);
+    const later = api.fetchAnimeDetail.mock.calls.slice(24).map((call) => call[0]);
+    expect(later).toEqual(["s3", "s24", "s25", "s26", "s27", "s28", "s29"]);
+  });
+});

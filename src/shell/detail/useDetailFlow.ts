@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { fetchAnimeDetail, resolvePlaybackUrl } from "../../catalog/api";
+import type { AnimeItem, Episode, ScheduleDay } from "../../catalog/records";
+import type { TextFunction } from "../../ui/context";
+import type { View } from "../navigation";
+import { mergeDetail, mergeOrAppendDetail } from "./detailMerge";
+import { isPlayableToken } from "./playableToken";
+import { chooseDetailIds } from "./prefetchIds";
+
+export interface DetailFlowInputs {
+  /** The root's known series and their setter (a state setter, so it never changes). */
+  items: AnimeItem[];
+  setItems: Dispatch<SetStateAction<AnimeItem[]>>;
+  selected: AnimeItem | undefined;
+  view: View;
+  text: TextFunction;
+  todaySchedule: ScheduleDay | undefined;
+}
+
+export interface DetailFlow {
+  prefetchDetails: (ids: readonly unknown[], limit: number) => void;
+  activeEpisode: Episode | undefined;
+  setActiveEpisode: Dispatch<SetStateAction<Episode | undefined>>;
+  playbackUrl: string | undefined;
+  playbackStatus: string;
+}
+
+const TODAY_DETAIL_LIMIT = 24;
+
+function episodeOf(value: unknown): Episode | undefined {
+  return typeof value === "object" && value !== null ? (value as Episode) : undefined;
+}
+
+/**
+ * From the selected series to a playable address, as four effects in this order:
+ * complete the selected series, make its first episode active, resolve the active
+ * episode while the detail view shows, prefetch today's entries. Call it after the
+ * root's own effects.
+ */
+export function useDetailFlow({ items, setItems, selected, view, text, todaySchedule }: DetailFlowInputs): DetailFlow {
+  const [activeEpisode, setActiveEpisode] = useState<Episode | undefined>(undefined);
+  const [playbackUrl, setPlaybackUrl] = useState<string | undefined>(undefined);
+  const [playbackStatus, setPlaybackStatus] = useState("");
+  const requestedDetailIds = useRef(new Set<string>());
+
+  const selectedId = typeof selected?.id === "string" ? selected.id : "";
+  const episodes = selected?.episodes;
+  const episodeCount = Array.isArray(episodes) ? episodes.length : 0;
+
+  // A completion that failed is asked again when its detail view is next opened, so the
+  // page does not stand over an empty episode list with no way out.
+  const [failedCompletionId, setFailedCompletionId] = useState("");
+  const [detailEntry, setDetailEntry] = useState({ view, retries: 0 });
+  if (detailEntry.view !== view) {
+    const retry = view === "detail" && failedCompletionId !== "" && failedCompletionId === selectedId;
+    setDetailEntry({ view, retries: detailEntry.retries + (retry ? 1 : 0) });
+  }
+  const completionRetries = detailEntry.retries;
+
+  useEffect(
+    function completeSelectedDetail() {
+      if (!selectedId || episodeCount > 0) return;
+      const controller = new AbortController();
+      fetchAnimeDetail(selectedId, controller.signal).then(
+        (answer) => {
+          if (controller.signal.aborted) return;
+          setFailedCompletionId("");
+          setItems((known) => mergeDetail(known, answer));
+        },
+        () => {
+          if (controller.signal.aborted) return;
+          setFailedCompletionId(selectedId);
+          setPlaybackStatus(text("detailLoadFail"));
+        },
+      );
+      return () => controller.abort();
+    },
+    [selectedId, episodeCount, text, completionRetries, setItems],
+  );
+
+  useEffect(
+    function selectFirstEpisode() {
+      setActiveEpisode(Array.isArray(episodes) ? episodeOf(episodes[0]) : undefined);
+    },
+    [selectedId, episodes],
+  );
+
+  useEffect(
+    function resolveActivePlayback() {
+      const id = activeEpisode?.id;
+      if (view !== "detail" || !activeEpisode || !isPlayableToken(id)) {
+        setPlaybackUrl(undefined);
+        setPlaybackStatus(text(activeEpisode ? "noPlayableAddress" : "selectEpisodeFirst"));
+        return;
+      }
+      setPlaybackUrl(undefined);
+      setPlaybackStatus(text("resolvingPlayback"));
+      const controller = new AbortController();
+      resolvePlaybackUrl(id, controller.signal).then(
+        (address) => {
+          if (controller.signal.aborted) return;
+          setPlaybackUrl(address);
+          setPlaybackStatus(text("sourceReady"));
+        },
+        () => {
+          if (controller.signal.aborted) return;
+          setPlaybackUrl(undefined);
+          setPlaybackStatus(text("sourceFail"));
+        },
+      );
+      return () => controller.abort();
+    },
+    [activeEpisode, view, text],
+  );
+
+  // A new operation whenever the known series change, so callers that depend on it ask again.
+  const prefetchDetails = useCallback(
+    (ids: readonly unknown[], limit: number) => {
+      const requested = requestedDetailIds.current;
+      for (const id of chooseDetailIds(items, ids, limit, requested)) {
+        requested.add(id);
+        // Never cancelled: every answer is worth keeping, whichever view is showing.
+        fetchAnimeDetail(id).then(
+          (answer) => setItems((known) => mergeOrAppendDetail(known, answer)),
+          () => requested.delete(id),
+        );
+      }
+    },
+    [items, setItems],
+  );
+
+  useEffect(
+    function prefetchTodayDetails() {
+      prefetchDetails(todaySchedule ? todaySchedule.items.map((entry) => entry.id) : [], TODAY_DETAIL_LIMIT);
+    },
+    [prefetchDetails, todaySchedule],
+  );
+
+  return { prefetchDetails, activeEpisode, setActiveEpisode, playbackUrl, playbackStatus };
+}
