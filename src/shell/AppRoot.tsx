@@ -13,6 +13,12 @@ import { WelcomeScreen } from "./screens/WelcomeScreen";
 import { TopBar } from "./screens/TopBar";
 import { SideRail } from "./screens/SideRail";
 import { MobileNav } from "./screens/MobileNav";
+import { HomeScreen } from "./screens/HomeScreen";
+import { ScheduleScreen } from "./screens/ScheduleScreen";
+import { getTodayWeekday } from "./cards/format";
+import { useDetailFlow } from "./detail/useDetailFlow";
+import { useSearchHistorySync } from "./useSearchHistorySync";
+import { SearchOverlay } from "./search/SearchOverlay";
 
 function withLists(item: AnimeItem): AnimeItem {
   return {
@@ -37,8 +43,13 @@ export function AppRoot() {
   const favoritesKey = getFavoritesStorageKey(session);
   const searchHistoryScope = getSearchHistoryScope(session);
   const { favoriteIds, toggleFavorite } = useFavorites(favoritesKey);
+  useSearchHistorySync(authStatus, searchHistoryScope);
 
   const selected = useMemo(() => items.find((item) => item.id === selectedId) ?? items[0], [items, selectedId]);
+  const today = getTodayWeekday();
+  const todaySchedule = useMemo(() => feed.timeline.find((day) => day.day === today), [feed.timeline, today]);
+  // Effects six to nine: keep this call after the root's own effects (the search-history sync included).
+  const detail = useDetailFlow({ items, setItems, selected, view: views.view, text: ui.text, todaySchedule });
 
   const { setView } = views;
   const openDetail = useCallback(
@@ -50,14 +61,20 @@ export function AppRoot() {
     },
     [setItems, setView],
   );
+  const openDetailById = useCallback(
+    (id: string) => {
+      const found = items.find((item) => item.id === id);
+      if (found) openDetail(found);
+    },
+    [items, openDetail],
+  );
   const openSearch = useCallback(() => setSearchOpen(true), []);
+  const closeSearch = useCallback(() => setSearchOpen(false), []);
   const openSettings = useCallback(() => setSettingsOpen(true), []);
 
   // Not yet drawn by any screen; kept so the dialogs and favourites pages can take them.
   void favoriteIds;
   void toggleFavorite;
-  void searchHistoryScope;
-  void searchOpen;
   void settingsOpen;
   void pairingOpen;
   void setPairingOpen;
@@ -90,8 +107,24 @@ export function AppRoot() {
         />
         <main className="content" aria-live="polite">
           <TopBar view={views.view} session={session} onSearch={openSearch} onSettings={openSettings} onSignOut={handleSignOut} />
+          {views.view === "home" && (
+            <HomeScreen
+              items={items}
+              timeline={feed.timeline}
+              todaySchedule={todaySchedule}
+              theaterItems={feed.theaterItems}
+              onNeedDetails={detail.prefetchDetails}
+              onSelect={openDetail}
+              onSchedule={views.showScheduleView}
+              onSearch={openSearch}
+            />
+          )}
+          {views.view === "schedule" && <ScheduleScreen timeline={feed.timeline} onSelectId={openDetailById} />}
         </main>
         <MobileNav currentView={views.view} {...navHandlers} />
+        {searchOpen && (
+          <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
+        )}
       </div>
     );
   }

@@ -1,0 +1,184 @@
+import { test, expect, type Page } from "./fixtures";
+
+const series = (id: string, title: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  title,
+  poster: "",
+  tags: [],
+  episodes: [{ id: `ey${id}`, label: "1" }],
+  currentEpisode: "第1集",
+  ...extra,
+});
+
+const FEED = {
+  ok: true,
+  items: [
+    series("game", "遊戲人生"),
+    series("abc", "ABC 舞蹈部", { subtitle: "Dance Club" }),
+    series("simple", "游戏王", { tags: ["卡牌"] }),
+    series("sea", "深海之歌"),
+  ],
+  days: [],
+  categories: [],
+  theaterItems: [],
+};
+
+async function useFeed(page: Page, feed: unknown = FEED) {
+  await page.route("**/anime/api/home", (route) => route.fulfill({ json: feed }));
+  await page.route("**/anime/api/detail/**", (route) => route.fulfill({ json: { ok: false } }));
+}
+
+function historyRequests(page: Page) {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith("/anime/api/search-history")) sent.push(`${request.method()} ${url.pathname}`);
+  });
+  return sent;
+}
+
+const results = (page: Page) => page.locator(".search-results strong");
+
+test.beforeEach(async ({ signIn }) => signIn());
+
+test("opening the overlay shows the server's history and focuses the query", async ({ page }) => {
+  await useFeed(page);
+  await page.goto("/anime/");
+  await expect(page.locator(".app-shell")).toBeVisible();
+  await page.request.post("/anime/api/search-history", { data: { keyword: "進擊", updatedAt: new Date().toISOString() } });
+  await page.locator(".search-pill").click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toHaveAttribute("aria-modal", "true");
+  await expect(dialog.locator("input")).toBeFocused();
+  await expect(dialog.locator(".search-history")).toContainText("進擊");
+  await expect(results(page)).toHaveText(["遊戲人生", "ABC 舞蹈部", "游戏王", "深海之歌"]);
+
+  await dialog.locator(".search-history button", { hasText: "進擊" }).click();
+  await expect(dialog.locator("input")).toHaveValue("進擊");
+  await expect(dialog.locator(".search-history")).toHaveCount(0);
+  await dialog.getByRole("button", { name: "關閉" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+});
+
+test.describe("matching", () => {
+  test.beforeEach(async ({ page }) => {
+    await useFeed(page);
+    await page.route("**/anime/api/search?**", (route) => route.fulfill({ json: { ok: true, items: [] } }));
+    await page.goto("/anime/");
+    await page.locator(".top-actions").getByRole("button", { name: "搜尋" }).click();
+  });
+
+  for (const [query, expected] of [
+    ["ａｂｃ", ["ABC 舞蹈部"]],
+    ["遊戲", ["遊戲人生", "游戏王"]],
+    ["游戏", ["遊戲人生", "游戏王"]],
+    ["部dance", ["ABC 舞蹈部"]],
+    ["   ", ["遊戲人生", "ABC 舞蹈部", "游戏王", "深海之歌"]],
+  ] as const) {
+    test(`"${query}" matches ${expected.join(", ")}`, async ({ page }) => {
+      await page.getByRole("dialog").locator("input").fill(query);
+      await expect(results(page)).toHaveText([...expected]);
+    });
+  }
+});
+
+test("typing searches locally at once and remotely once per pause, cancelling a superseded search", async ({ page }) => {
+  await useFeed(page);
+  const searches: { q: string | null; outcome: string }[] = [];
+  await page.route("**/anime/api/search?**", async (route) => {
+    const q = new URL(route.request().url()).searchParams.get("q");
+    const entry = { q, outcome: "pending" };
+    searches.push(entry);
+    await new Promise((resolve) => setTimeout(resolve, q === "深" ? 1500 : 50));
+    entry.outcome = "answered";
+    await route.fulfill({ json: { ok: true, items: q === "深" ? [series("remote", "遠方的深")] : [series("remote2", "深海遠征")] } }).catch(() => {
+      entry.outcome = "cancelled";
+    });
+  });
+  page.on("requestfailed", (request) => {
+    const q = new URL(request.url()).searchParams.get("q");
+    const entry = searches.find((each) => each.q === q);
+    if (entry) entry.outcome = "cancelled";
+  });
+  await page.goto("/anime/");
+  await page.locator(".search-pill").click();
+  const input = page.getByRole("dialog").locator("input");
+
+  await input.pressSequentially("深", { delay: 0 });
+  await expect(results(page)).toHaveText(["深海之歌"]);
+  await expect.poll(() => searches.length).toBe(1);
+  await input.pressSequentially("海", { delay: 0 });
+  await expect(results(page)).toHaveText(["深海遠征"]);
+  expect(searches.map((each) => each.q)).toEqual(["深", "深海"]);
+  expect(searches[0]?.outcome).toBe("cancelled");
+
+  // Quick typing sends one request, for the last text only.
+  await input.fill("");
+  await input.pressSequentially("深海之", { delay: 40 });
+  await expect.poll(() => searches.length).toBe(3);
+  await page.waitForTimeout(400);
+  expect(searches.map((each) => each.q)).toEqual(["深", "深海", "深海之"]);
+});
+
+test("choosing a result records the typed query and opens the series", async ({ page }) => {
+  await useFeed(page);
+  await page.route("**/anime/api/search?**", (route) => route.fulfill({ json: { ok: true, items: [] } }));
+  const sent = historyRequests(page);
+  const saved = page.waitForRequest((request) => request.method() === "POST" && request.url().includes("/search-history"));
+  await page.goto("/anime/");
+  await page.locator(".search-pill").click();
+  await page.getByRole("dialog").locator("input").fill("  遊戲  ");
+  await page.locator(".search-results button", { hasText: "游戏王" }).click();
+  expect((await saved).postDataJSON()).toMatchObject({ keyword: "遊戲" });
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.locator(".topbar-copy h1")).toHaveText("播放");
+  expect(sent.filter((each) => each.startsWith("POST"))).toHaveLength(1);
+
+  await page.locator(".search-pill").click();
+  await expect(page.locator(".search-history")).toContainText("遊戲");
+});
+
+test("clearing while offline empties the list at once and sends one DELETE on return", async ({ page, context }) => {
+  await useFeed(page);
+  await page.goto("/anime/");
+  await expect(page.locator(".app-shell")).toBeVisible();
+  await page.request.post("/anime/api/search-history", { data: { keyword: "鬼滅", updatedAt: new Date().toISOString() } });
+  const sent = historyRequests(page);
+  await page.locator(".search-pill").click();
+  await expect(page.locator(".search-history")).toContainText("鬼滅");
+
+  await context.setOffline(true);
+  await page.locator(".search-history").getByRole("button", { name: "清除" }).click();
+  await expect(page.locator(".search-history")).toHaveCount(0);
+  const pending = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.endsWith(":pending")).map((key) => JSON.parse(localStorage.getItem(key) ?? "[]")),
+  );
+  expect(pending.flat()).toMatchObject([{ type: "clear" }]);
+
+  const deleted = page.waitForResponse((response) => response.request().method() === "DELETE");
+  await context.setOffline(false);
+  await deleted;
+  await page.waitForTimeout(500);
+  expect(sent.filter((each) => each.startsWith("DELETE"))).toEqual(["DELETE /anime/api/search-history"]);
+  expect((await (await page.request.get("/anime/api/search-history")).json()).items).toEqual([]);
+});
+
+test("pending changes survive a reload while the service is unreachable", async ({ page, context, problems }) => {
+  problems.allow.push(/Failed to load resource/);
+  await useFeed(page);
+  await page.route("**/anime/api/search?**", (route) => route.fulfill({ json: { ok: true, items: [] } }));
+  await page.route("**/anime/api/search-history**", (route) => route.abort("internetdisconnected"));
+  await page.goto("/anime/");
+  await page.locator(".search-pill").click();
+  await page.getByRole("dialog").locator("input").fill("深海");
+  await page.locator(".search-results button").first().click();
+
+  await page.reload();
+  await expect(page.locator(".app-shell")).toBeVisible();
+  await page.unroute("**/anime/api/search-history**");
+  const saved = page.waitForRequest((request) => request.method() === "POST" && request.url().includes("/search-history"));
+  await context.setOffline(true);
+  await context.setOffline(false);
+  expect((await saved).postDataJSON()).toMatchObject({ keyword: "深海" });
+  await expect.poll(async () => (await (await page.request.get("/anime/api/search-history")).json()).items).toMatchObject([{ keyword: "深海" }]);
+});

@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { searchCatalog } from "../../catalog/api";
+import type { AnimeItem } from "../../catalog/records";
+import type { SearchHistoryEntry } from "../../catalog/searchHistory";
+import {
+  clearSearchHistory,
+  readLocalSearchHistory,
+  readPendingOperations,
+  recordSearchKeyword,
+  writeLocalSearchHistory,
+} from "../../catalog/searchHistoryStore";
+import { fetchSearchHistory, syncSearchHistory } from "../../catalog/searchHistorySync";
+import { useUi } from "../../ui/context";
+import { Icon } from "../../ui/icons";
+import { formatEpisodeText } from "../cards/format";
+import { PosterImage } from "../cards/PosterImage";
+import { matchSeries, searchTextOf } from "./matchSeries";
+import { normalizeSearchText } from "./normalizeSearchText";
+
+interface SearchOverlayProps {
+  items: AnimeItem[];
+  searchHistoryScope: string;
+  onClose: () => void;
+  onSelect: (item: AnimeItem) => void;
+}
+
+const REMOTE_SEARCH_DELAY_MS = 220;
+const ignore = () => {};
+
+export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSelect }: SearchOverlayProps) {
+  const { text } = useUi();
+  const [query, setQuery] = useState("");
+  const [remoteResults, setRemoteResults] = useState<AnimeItem[]>([]);
+  const [recent, setRecent] = useState<SearchHistoryEntry[]>(() => readLocalSearchHistory(scope));
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    input.current?.focus();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // loadHistoryForScope, with resyncOnReconnect while it stands.
+  useEffect(() => {
+    let cancelled = false;
+    const controller = new AbortController();
+    const loaded = ++generation.current;
+    setRecent(readLocalSearchHistory(scope));
+    const load = readPendingOperations(scope).length > 0 ? syncSearchHistory(scope) : fetchSearchHistory(controller.signal);
+    load.then((answer) => {
+      if (!cancelled && generation.current === loaded) setRecent(writeLocalSearchHistory(scope, answer));
+    }, ignore);
+    const resyncOnReconnect = () => {
+      const current = generation.current;
+      syncSearchHistory(scope).then((answer) => {
+        if (!cancelled && generation.current === current) setRecent(answer);
+      }, ignore);
+    };
+    window.addEventListener("online", resyncOnReconnect);
+    return () => {
+      cancelled = true;
+      controller.abort();
+      window.removeEventListener("online", resyncOnReconnect);
+    };
+  }, [scope]);
+
+  // scheduleRemoteSearch: one request per pause in typing; a superseded one leaves no trace.
+  useEffect(() => {
+    const trimmed = query.trim();
+    if (!trimmed) {
+      setRemoteResults([]);
+      return;
+    }
+    const controller = new AbortController();
+    const timer = setTimeout(() => {
+      searchCatalog(trimmed, controller.signal).then(
+        (answer) => {
+          if (!controller.signal.aborted) setRemoteResults(answer);
+        },
+        () => {
+          if (!controller.signal.aborted) setRemoteResults([]);
+        },
+      );
+    }, REMOTE_SEARCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      controller.abort();
+    };
+  }, [query]);
+
+  const refreshHistoryIfCurrent = useCallback(
+    (expected: number) => {
+      syncSearchHistory(scope).then((answer) => {
+        if (mounted.current && generation.current === expected) setRecent(answer);
+      }, ignore);
+    },
+    [scope],
+  );
+
+  const saveQueryToHistory = (typed: string) => {
+    const keyword = typed.trim();
+    if (!keyword) return;
+    const expected = ++generation.current;
+    setRecent(recordSearchKeyword(scope, keyword, new Date().toISOString()));
+    refreshHistoryIfCurrent(expected);
+  };
+
+  const clearRecentSearches = () => {
+    const expected = ++generation.current;
+    setRecent(clearSearchHistory(scope, new Date().toISOString()));
+    refreshHistoryIfCurrent(expected);
+  };
+
+  const searchTexts = useMemo(() => items.map(searchTextOf), [items]);
+  const normalizedQuery = normalizeSearchText(query);
+  const localMatches = useMemo(() => matchSeries(items, searchTexts, normalizedQuery), [items, searchTexts, normalizedQuery]);
+  const results = query === "" ? items : remoteResults.length > 0 ? remoteResults : localMatches;
+
+  return (
+    <div
+      className="overlay-panel"
+      role="dialog"
+      aria-modal="true"
+      aria-label={text("search")}
+      onKeyDown={(event) => {
+        if (event.key === "Escape") onClose();
+      }}
+    >
+      <div className="overlay-card search-modal">
+        <button type="button" className="close-button" aria-label={text("close")} onClick={onClose}>
+          <Icon role="close" />
+        </button>
+        <label className="search-field">
+          <Icon role="search" />
+          <input
+            ref={input}
+            type="search"
+            value={query}
+            placeholder={text("searchPlaceholder")}
+            aria-label={text("searchPlaceholder")}
+            enterKeyHint="search"
+            onChange={(event) => setQuery(event.target.value)}
+          />
+        </label>
+        {query === "" && recent.length > 0 && (
+          <section className="search-history">
+            <header>
+              <Icon role="history" />
+              <h2>{text("recentSearches")}</h2>
+              <button type="button" onClick={clearRecentSearches}>
+                {text("clearHistory")}
+              </button>
+            </header>
+            {recent.map((entry, index) => (
+              <button key={`${index}:${entry.keyword}`} type="button" onClick={() => setQuery(entry.keyword)}>
+                <Icon role="search" />
+                <span>{entry.keyword}</span>
+              </button>
+            ))}
+          </section>
+        )}
+        <div className="search-results">
+          {results.map((item, index) => {
+            const episode = formatEpisodeText(item.currentEpisode);
+            return (
+              <button
+                key={`${index}:${item.id}`}
+                type="button"
+                onClick={() => {
+                  saveQueryToHistory(query);
+                  onSelect(item);
+                  onClose();
+                }}
+              >
+                <PosterImage item={item} className="search-poster" />
+                <span>
+                  <strong>{item.title}</strong>
+                  {episode && <small>{episode}</small>}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
