@@ -1,12 +1,31 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { readSiteOrigin } from "./src/catalog/settings";
+import { compactFontRanges } from "./scripts/font-ranges";
+import { updateManifestPlugin } from "./scripts/update-manifest";
 
-export default defineConfig({
+/** Writes the site's absolute origin into the page's sharing fields (%SITE_ORIGIN% in index.html). */
+function siteOriginInPage(origin: string): Plugin {
+  const escaped = origin.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+  return {
+    name: "quorin-site-origin",
+    transformIndexHtml: { order: "pre", handler: (html) => html.replaceAll("%SITE_ORIGIN%", escaped) },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   base: "./",
-  plugins: [react()],
+  plugins: [
+    react(),
+    siteOriginInPage(readSiteOrigin(loadEnv(mode, process.cwd(), "VITE_").VITE_SITE_ORIGIN)),
+    updateManifestPlugin(),
+  ],
+  css: {
+    postcss: { plugins: [compactFontRanges("Noto Serif TC Variable")] },
+  },
   build: {
     outDir: "dist",
     assetsDir: "assets",
     emptyOutDir: true,
   },
-});
+}));

@@ -7,7 +7,12 @@ function setting(value: unknown, fallback: string): string {
 }
 
 export const BASE_PATH = "./";
-export const SITE_ORIGIN = setting(env.VITE_SITE_ORIGIN, "https://anime.quorin.example").replace(/\/+$/, "");
+/** The site's origin from the build setting VITE_SITE_ORIGIN; the build also writes it into the page. */
+export function readSiteOrigin(value: unknown): string {
+  return setting(value, "https://anime.quorin.example").replace(/\/+$/, "");
+}
+
+export const SITE_ORIGIN = readSiteOrigin(env.VITE_SITE_ORIGIN);
 export const SHELL_LOCAL_SCHEME = setting(env.VITE_SHELL_LOCAL_SCHEME, "capacitor").replace(/:$/, "");
 export const SHELL_LOCAL_ORIGIN = setting(env.VITE_SHELL_LOCAL_ORIGIN, "https://localhost").replace(/\/+$/, "");
 

@@ -19,6 +19,9 @@ import { getTodayWeekday } from "./cards/format";
 import { useDetailFlow } from "./detail/useDetailFlow";
 import { useSearchHistorySync } from "./useSearchHistorySync";
 import { SearchOverlay } from "./search/SearchOverlay";
+import { DetailScreen } from "./screens/DetailScreen";
+import { relatedItemsOf } from "./detail/relatedItems";
+import { useEnhancerSwitch } from "./hooks/useEnhancerSwitch";
 
 function withLists(item: AnimeItem): AnimeItem {
   return {
@@ -50,6 +53,12 @@ export function AppRoot() {
   const todaySchedule = useMemo(() => feed.timeline.find((day) => day.day === today), [feed.timeline, today]);
   // Effects six to nine: keep this call after the root's own effects (the search-history sync included).
   const detail = useDetailFlow({ items, setItems, selected, view: views.view, text: ui.text, todaySchedule });
+  const enhancer = useEnhancerSwitch();
+  const relatedItems = useMemo(() => relatedItemsOf(items, selected), [items, selected]);
+  const selectedKey = selected?.id;
+  const toggleSelectedFavorite = useCallback(() => {
+    if (selectedKey !== undefined) toggleFavorite(selectedKey);
+  }, [selectedKey, toggleFavorite]);
 
   const { setView } = views;
   const openDetail = useCallback(
@@ -73,8 +82,6 @@ export function AppRoot() {
   const openSettings = useCallback(() => setSettingsOpen(true), []);
 
   // Not yet drawn by any screen; kept so the dialogs and favourites pages can take them.
-  void favoriteIds;
-  void toggleFavorite;
   void settingsOpen;
   void pairingOpen;
   void setPairingOpen;
@@ -120,6 +127,26 @@ export function AppRoot() {
             />
           )}
           {views.view === "schedule" && <ScheduleScreen timeline={feed.timeline} onSelectId={openDetailById} />}
+          {views.view === "detail" && selected && (
+            <DetailScreen
+              selected={selected}
+              activeEpisode={detail.activeEpisode}
+              relatedItems={relatedItems}
+              playbackUrl={detail.playbackUrl}
+              playbackStatus={detail.playbackStatus}
+              enhancerEnabled={enhancer.enhancerEnabled}
+              enhancerOpen={enhancer.enhancerOpen}
+              capability={enhancer.capability}
+              onBack={views.showHomeView}
+              onEpisode={detail.setActiveEpisode}
+              onToggleEnhancer={enhancer.toggleEnhancer}
+              onEnhancerFailure={enhancer.handleEnhancerFailure}
+              onCloseEnhancer={enhancer.closeEnhancer}
+              isFavorite={favoriteIds.includes(selected.id)}
+              onToggleFavorite={toggleSelectedFavorite}
+              onSelect={openDetail}
+            />
+          )}
         </main>
         <MobileNav currentView={views.view} {...navHandlers} />
         {searchOpen && (

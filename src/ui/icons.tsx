@@ -10,6 +10,7 @@ import {
   ExternalLink,
   Film,
   Heart,
+  Info,
   History,
   House,
   Languages,
@@ -60,6 +61,7 @@ export const ICONS = {
   error: CircleAlert,
   time: Clock,
   theater: Film,
+  info: Info,
 } satisfies Record<string, LucideIcon>;
 
 export type IconRole = keyof typeof ICONS;

@@ -1,0 +1,351 @@
+import { test, expect, type Page } from "./fixtures";
+import { detailRecord, SAMPLE } from "../server/catalog-data";
+
+const READOUT = ".player-readout p";
+const TEXT = {
+  resolvingPlayback: "正在解析播放地址...",
+  sourceReady: "片源已就緒",
+  playerStreamFail: "串流載入失敗，請稍後再試或切換集數。",
+  videoFail: "影片載入失敗，請切換其他集數或稍後再試。",
+};
+
+function titleOf(id: string): string {
+  const record = detailRecord(id);
+  if (!record) throw new Error(`no sample series ${id}`);
+  return record.title;
+}
+
+function isMediaRequest(address: string): boolean {
+  const { pathname } = new URL(address);
+  return pathname.startsWith("/anime/media/") && !pathname.startsWith("/anime/media/posters/");
+}
+
+/** Every script the page asks for, by path. */
+function scriptRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") seen.push(new URL(request.url()).pathname);
+  });
+  return seen;
+}
+
+function mediaRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    if (isMediaRequest(request.url())) seen.push(new URL(request.url()).pathname);
+  });
+  return seen;
+}
+
+/** Opens the detail page of a sample series from the home grid, with that series put first in the feed. */
+async function openSeries(page: Page, id: string): Promise<void> {
+  await page.route("**/anime/api/home", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { items: Array<{ id: string }> };
+    const index = body.items.findIndex((item) => item.id === id);
+    const [target] = index >= 0 ? body.items.splice(index, 1) : [detailRecord(id) as { id: string }];
+    if (target) body.items.unshift(target);
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto("/anime/");
+  await page.locator(".poster-grid-library .anime-card").first().click();
+  await expect(page.locator(".synopsis-card .title-line h2")).toContainText(titleOf(id));
+}
+
+/**
+ * Test-only view of the HLS client's MediaSource object addresses: the client creates one per
+ * attach and revokes it when destroyed, so the live count is the number of clients alive.
+ */
+async function observeMediaSources(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const live = new Set<string>();
+    let created = 0;
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (source: Blob | MediaSource) => {
+      const address = create(source);
+      if (source instanceof MediaSource) {
+        live.add(address);
+        created += 1;
+      }
+      return address;
+    };
+    URL.revokeObjectURL = (address: string) => {
+      live.delete(address);
+      revoke(address);
+    };
+    Object.assign(window, { __mediaSources: () => ({ live: live.size, created }) });
+  });
+}
+
+function mediaSources(page: Page): Promise<{ live: number; created: number }> {
+  return page.evaluate(() => (window as unknown as { __mediaSources: () => { live: number; created: number } }).__mediaSources());
+}
+
+async function playMuted(page: Page): Promise<void> {
+  await page.locator("video.media-video").evaluate(async (video: HTMLVideoElement) => {
+    video.muted = true;
+    await video.play();
+  });
+}
+
+async function currentTime(page: Page): Promise<number> {
+  return page.locator("video.media-video").evaluate((video: HTMLVideoElement) => video.currentTime);
+}
+
+// The page does not name an icon yet, so the browser asks for /favicon.ico and logs its 404.
+test.beforeEach(async ({ page }) => {
+  await page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
+});
+
+test.describe("detail page and player", () => {
+  test.beforeEach(async ({ signIn }) => {
+    await signIn();
+  });
+
+  test("an HLS episode plays through the HLS client, never as the element's own source", async ({ page }) => {
+    await openSeries(page, SAMPLE.hlsSeriesId);
+    const video = page.locator("video.media-video");
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    await expect(video).toHaveAttribute("src", /^blob:/);
+    await expect(page.locator(".player-waiting")).toHaveCount(0);
+    await playMuted(page);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+  });
+
+  test("a direct MP4 episode plays as the element's source", async ({ page }) => {
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    const video = page.locator("video.media-video");
+    await expect(video).toHaveAttribute("src", /\/anime\/media\/sample\.mp4$/);
+    await expect(video).toHaveAttribute("preload", "metadata");
+    await expect(video).toHaveAttribute("crossorigin", "anonymous");
+    await playMuted(page);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+  });
+
+  test("the control bar holds its ten controls, and Space toggles playback", async ({ page }) => {
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    const controls = await page
+      .locator(".media-bar")
+      .evaluate((bar) => [...bar.children].map((control) => control.tagName.toLowerCase()));
+    expect(controls).toEqual([
+      "media-play-button",
+      "media-seek-backward-button",
+      "media-seek-forward-button",
+      "media-time-display",
+      "media-time-range",
+      "media-duration-display",
+      "media-playback-rate-button",
+      "media-mute-button",
+      "media-volume-range",
+      "media-fullscreen-button",
+    ]);
+    await expect(page.locator("media-seek-backward-button")).toHaveAttribute("seekoffset", "10");
+    await expect(page.locator("media-seek-forward-button")).toHaveAttribute("seekoffset", "10");
+    const video = page.locator("video.media-video");
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.muted = true;
+    });
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    await page.locator("media-controller").focus();
+    await page.keyboard.press("Space");
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(false);
+    await page.keyboard.press("Space");
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+  });
+
+  test("the 4K button opens the explanation; Space on it presses it without touching playback", async ({ page }) => {
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    const button = page.locator(".quality-button");
+    await expect(button).toHaveText("4K");
+    await expect(button).toHaveAttribute("aria-pressed", "false");
+    await button.focus();
+    await page.keyboard.press("Space");
+    const popover = page.locator(".enhancer-popover");
+    await expect(popover.locator("h3")).toHaveText("4K 畫質增強");
+    await expect(popover.locator("strong")).toHaveText("開啟前會先檢查此裝置是否支援。");
+    await expect(popover.locator(".accent-button")).toHaveText("檢查並啟用");
+    expect(await page.locator("video.media-video").evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
+    await popover.getByRole("button", { name: "關閉" }).click();
+    await expect(popover).toHaveCount(0);
+  });
+
+  test("switching the language starts the player over on the same address, paused", async ({ page }) => {
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    await playMuted(page);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.3);
+    await page.locator(".topbar .locale-icon-button").click();
+    await expect(page.locator(READOUT)).toHaveText("片源已就绪");
+    const video = page.locator("video.media-video");
+    await expect(video).toHaveAttribute("src", /\/anime\/media\/sample\.mp4$/);
+    expect(await video.evaluate((element: HTMLVideoElement) => [element.paused, element.currentTime])).toEqual([true, 0]);
+  });
+
+  test("a playlist that answers 404 shows the stream failure, and a new address clears it", async ({ page, problems }) => {
+    problems.allow.push(/Failed to load resource.*404/);
+    let holdResolve = false;
+    let release: () => void = () => {};
+    await page.route("**/anime/api/resolve?*", async (route) => {
+      if (holdResolve) await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+    await openSeries(page, SAMPLE.missingPlaylistSeriesId);
+    await expect(page.locator(READOUT)).toHaveText(TEXT.playerStreamFail);
+    holdResolve = true;
+    await page.locator(".episode-grid button").nth(1).click();
+    // While the next address resolves the old failure stays beside the waiting status.
+    await expect(page.locator(".player-waiting strong")).toHaveText(TEXT.resolvingPlayback);
+    await expect(page.locator(READOUT)).toHaveText(TEXT.playerStreamFail);
+    release();
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    await expect(page.locator(".player-waiting")).toHaveCount(0);
+  });
+
+  test("a broken direct file shows the video failure", async ({ page }) => {
+    await openSeries(page, SAMPLE.brokenFileSeriesId);
+    await expect(page.locator(READOUT)).toHaveText(TEXT.videoFail);
+  });
+
+  test("the waiting overlay shows the status while there is no address", async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/anime/api/resolve?*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSeries(page, SAMPLE.hlsSeriesId);
+    const waiting = page.locator(".player-waiting");
+    await expect(waiting.locator("strong")).toHaveText(TEXT.resolvingPlayback);
+    await expect(waiting.locator("svg")).toHaveAttribute("fill", "currentColor");
+    await expect(page.locator("video.media-video")).not.toHaveAttribute("src", /.+/);
+    release();
+    await expect(waiting).toHaveCount(0);
+  });
+
+  test("the episode grid shows short captions, marks the active episode, and another episode switches the stream", async ({ page }) => {
+    const resolved: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/anime/api/resolve") resolved.push(url.searchParams.get("episodeId") ?? "");
+    });
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    const episodes = detailRecord(SAMPLE.mp4SeriesId)?.episodes ?? [];
+    const buttons = page.locator(".episode-grid button");
+    await expect(buttons).toHaveCount(episodes.length);
+    await expect(buttons.first()).toHaveText("1");
+    await expect(buttons.first()).toHaveClass("is-current");
+    await expect(page.locator(".player-readout span")).toHaveText(episodes[0]?.label ?? "");
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+
+    const video = page.locator("video.media-video");
+    await playMuted(page);
+    await buttons.nth(2).click();
+    await expect(buttons.nth(2)).toHaveClass("is-current");
+    await expect(page.locator(".episode-grid .is-current")).toHaveCount(1);
+    await expect(page.locator(".player-readout span")).toHaveText(episodes[2]?.label ?? "");
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    // The new address starts paused, from the beginning.
+    expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+    expect(resolved).toEqual([episodes[0]?.id, episodes[2]?.id]);
+  });
+
+  test("the favourite button stores the series under the user's key", async ({ page }) => {
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    const button = page.locator(".cta-row button").first();
+    await expect(button).toHaveText("收藏");
+    await button.click();
+    await expect(button).toHaveText("已收藏");
+    await expect(button).toHaveClass("is-saved");
+    const stored = await page.evaluate(() => localStorage.getItem("quorin-anime:favorites:demo@quorin.example"));
+    expect(JSON.parse(stored ?? "null")).toEqual([SAMPLE.mp4SeriesId]);
+    await button.click();
+    await expect(button).toHaveText("收藏");
+  });
+
+  test("thirty episode switches leave one HLS client, and nothing downloads after they settle", async ({ page }) => {
+    test.setTimeout(60_000);
+    await observeMediaSources(page);
+    await openSeries(page, SAMPLE.hlsSeriesId);
+    const buttons = page.locator(".episode-grid button");
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    await expect.poll(() => mediaSources(page)).toEqual({ live: 1, created: 1 });
+    for (let switchNo = 1; switchNo <= 30; switchNo += 1) {
+      await buttons.nth(switchNo % 2).click();
+      await expect.poll(async () => (await mediaSources(page)).created).toBe(switchNo + 1);
+    }
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    // Every client but the last was destroyed: only one MediaSource is still attached.
+    expect(await mediaSources(page)).toEqual({ live: 1, created: 31 });
+    const afterSwitches = mediaRequests(page);
+    await playMuted(page);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(1);
+    await page.waitForTimeout(1000);
+    const settled = afterSwitches.length;
+    // One client's worth at most: no playlist again and no segment twice.
+    expect(afterSwitches.filter((path) => path.endsWith(".m3u8"))).toEqual([]);
+    expect(new Set(afterSwitches).size).toBe(afterSwitches.length);
+    await page.waitForTimeout(1500);
+    expect(afterSwitches).toHaveLength(settled);
+  });
+
+  test("leaving the detail view destroys the HLS client, and nothing keeps downloading", async ({ page }) => {
+    await observeMediaSources(page);
+    await openSeries(page, SAMPLE.hlsSeriesId);
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    await playMuted(page);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(0.3);
+    const after = mediaRequests(page);
+    await page.locator(".back-button").click();
+    await expect(page.locator("video")).toHaveCount(0);
+    expect(await mediaSources(page)).toEqual({ live: 0, created: 1 });
+    await page.waitForTimeout(1500);
+    expect(after).toEqual([]);
+  });
+});
+
+test.describe("player chunk", () => {
+  const isPlayerChunk = (path: string) => /VideoPlayer|hls|media-chrome/i.test(path);
+
+  test("the first frame and the welcome screen load no player code", async ({ page, problems }) => {
+    // Without a session the session service answers 401, which the browser logs.
+    problems.allow.push(/status of 401/);
+    const scripts = scriptRequests(page);
+    await page.goto("/anime/");
+    await expect(page.locator(".welcome-screen")).toBeVisible();
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter(isPlayerChunk)).toEqual([]);
+  });
+
+  test("the home view loads no player code; the detail page brings it, showing the status while it loads", async ({ page, signIn }) => {
+    await signIn();
+    const scripts = scriptRequests(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/assets/VideoPlayer-*.js", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/anime/");
+    await expect(page.locator(".poster-grid-library .anime-card").first()).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    expect(scripts.filter(isPlayerChunk)).toEqual([]);
+    await page.locator(".poster-grid-library .anime-card").first().click();
+    await expect(page.locator(".player-card .player-waiting strong")).toHaveText(TEXT.sourceReady);
+    await expect(page.locator("media-controller")).toHaveCount(0);
+    release();
+    await expect(page.locator("media-controller.media-controller")).toBeVisible();
+    expect(scripts.filter(isPlayerChunk)).toContainEqual(expect.stringMatching(/\/assets\/VideoPlayer-[^/]*\.js$/));
+  });
+
+  test("a player chunk that cannot load leaves the page usable and says the video failed", async ({ page, signIn, problems }) => {
+    problems.allow.push(/Failed to load resource|VideoPlayer/);
+    await signIn();
+    await page.route("**/assets/VideoPlayer-*.js", (route) => route.abort());
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    await expect(page.locator(".player-card .player-waiting strong")).toHaveText(TEXT.videoFail);
+    await page.locator(".episode-grid button").nth(1).click();
+    await expect(page.locator(".episode-grid button").nth(1)).toHaveClass("is-current");
+  });
+});

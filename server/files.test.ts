@@ -1,0 +1,141 @@
+import { statSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseRange } from "./file-response";
+import { MEDIA_DIR } from "./media-routes";
+import { posterSvg } from "./posters";
+import { FIXTURE_ASSET, rawGet, startTestServer, type TestServer } from "./test-server";
+
+let server: TestServer;
+let origin: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  origin = server.standIn.origin;
+});
+afterAll(() => server.stop());
+
+describe("parseRange", () => {
+  it.each([
+    [undefined, null],
+    ["bytes=0-99", { start: 0, end: 99 }],
+    ["bytes=100-", { start: 100, end: 999 }],
+    ["bytes=-100", { start: 900, end: 999 }],
+    ["bytes=-5000", { start: 0, end: 999 }],
+    ["bytes=900-5000", { start: 900, end: 999 }],
+    ["bytes=0-0", { start: 0, end: 0 }],
+    ["items=0-10", null],
+    ["bytes=0-10,20-30", null],
+    ["bytes=1000-", "unsatisfiable"],
+    ["bytes=50-10", "unsatisfiable"],
+    ["bytes=-0", "unsatisfiable"],
+    ["bytes=-", "unsatisfiable"],
+    ["bytes=abc", "unsatisfiable"],
+    ["bytes=99999999999999999999-", "unsatisfiable"],
+  ])("%s of 1000 bytes", (header, expected) => {
+    expect(parseRange(header, 1000)).toEqual(expected);
+  });
+});
+
+describe("sample media", () => {
+  const mp4Size = statSync(join(MEDIA_DIR, "sample.mp4")).size;
+
+  it.each([
+    ["/anime/media/hls/index.m3u8", "application/vnd.apple.mpegurl"],
+    ["/anime/media/hls/segment0.ts", "video/mp2t"],
+    ["/anime/media/sample.mp4", "video/mp4"],
+    ["/anime/media/broken.mp4", "video/mp4"],
+    ["/anime/media/posters/1.svg", "image/svg+xml; charset=utf-8"],
+  ])("serves %s as %s", async (path, type) => {
+    const response = await fetch(`${origin}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);
+  });
+
+  it("lists every segment the playlist names", async () => {
+    const playlist = await (await fetch(`${origin}/anime/media/hls/index.m3u8`)).text();
+    const segments = playlist.split("\n").filter((line) => line.endsWith(".ts"));
+    expect(segments.length).toBeGreaterThanOrEqual(2);
+    for (const segment of segments) expect((await fetch(`${origin}/anime/media/hls/${segment}`)).status).toBe(200);
+  });
+
+  it("answers byte ranges with 206 and refuses bad ones with 416", async () => {
+    const part = await fetch(`${origin}/anime/media/sample.mp4`, { headers: { Range: "bytes=100-199" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 100-199/${mp4Size}`);
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+
+    const tail = await fetch(`${origin}/anime/media/sample.mp4`, { headers: { Range: "bytes=-10" } });
+    expect(tail.headers.get("content-range")).toBe(`bytes ${mp4Size - 10}-${mp4Size - 1}/${mp4Size}`);
+    await tail.arrayBuffer();
+
+    const bad = await fetch(`${origin}/anime/media/sample.mp4`, { headers: { Range: `bytes=${mp4Size}-` } });
+    expect(bad.status).toBe(416);
+    expect(bad.headers.get("content-range")).toBe(`bytes */${mp4Size}`);
+  });
+
+  it("answers 404 for the missing playlist and unknown posters", async () => {
+    for (const path of ["/anime/media/missing.m3u8", "/anime/media/posters/0.svg", "/anime/media/posters/999.svg"]) {
+      expect((await fetch(`${origin}${path}`)).status).toBe(404);
+    }
+  });
+
+  it("keeps the committed media small", () => {
+    const files = ["sample.mp4", "broken.mp4", "hls/index.m3u8", "hls/segment0.ts", "hls/segment1.ts", "hls/segment2.ts"];
+    const total = files.reduce((sum, file) => sum + statSync(join(MEDIA_DIR, file)).size, 0);
+    expect(total).toBeLessThan(1024 * 1024);
+  });
+});
+
+describe("posters", () => {
+  it("escapes the title it draws", () => {
+    const svg = posterSvg('<script>alert("x")</script>&', 3);
+    expect(svg).not.toContain("<script>");
+    expect(svg).toContain("&#60;script&#62;");
+  });
+});
+
+describe("the built app", () => {
+  it("redirects / and /anime to /anime/", async () => {
+    for (const path of ["/", "/anime"]) {
+      const response = await fetch(`${origin}${path}`, { redirect: "manual" });
+      expect(response.status).toBe(302);
+      expect(response.headers.get("location")).toBe("/anime/");
+    }
+  });
+
+  it.each([
+    ["/anime/", "text/html; charset=utf-8", "no-store"],
+    ["/anime/index.html", "text/html; charset=utf-8", "no-store"],
+    [`/anime/${FIXTURE_ASSET}`, "text/javascript; charset=utf-8", "public, max-age=31536000, immutable"],
+    ["/anime/manifest.webmanifest", "application/manifest+json; charset=utf-8", "no-cache"],
+  ])("serves %s", async (path, type, cache) => {
+    const response = await fetch(`${origin}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect(response.headers.get("cache-control")).toBe(cache);
+  });
+
+  it.each([
+    "/anime/../secret.txt",
+    "/anime/..%2fsecret.txt",
+    "/anime/%2e%2e/secret.txt",
+    "/anime/assets/..%2f..%2fsecret.txt",
+    "/anime/..%5csecret.txt",
+    "/anime/%00index.html",
+    "/anime/.hidden",
+    "/anime/media/..%2f..%2fpackage.json",
+    "/anime/media/%2e%2e/%2e%2e/package.json",
+  ])("never serves %s from outside", async (path) => {
+    const { status, body } = await rawGet(origin, path);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(status).toBeLessThan(500);
+    expect(body).not.toContain("outside the build");
+    expect(body).not.toContain('"name"');
+  });
+
+  it("answers 404 for a file that is not there", async () => {
+    expect((await fetch(`${origin}/anime/assets/nothing.js`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,127 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+/** A refusal with a status; the router turns it into the answer form of the route that threw it. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = "HttpError";
+  }
+}
+
+export const NO_STORE = "no-store";
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": NO_STORE,
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  contentType = "text/plain; charset=utf-8",
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    "Content-Type": contentType,
+    "Content-Length": Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(res.req.method === "HEAD" ? undefined : text);
+}
+
+export function redirect(res: ServerResponse, status: 302 | 303, location: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { Location: location, "Content-Length": 0, "Cache-Control": NO_STORE, ...headers });
+  res.end();
+}
+
+export function requireMethod(req: IncomingMessage, ...allowed: string[]): string {
+  const method = req.method ?? "GET";
+  if (!allowed.includes(method)) {
+    throw new HttpError(405, `method ${method} not allowed`, { Allow: allowed.join(", ") });
+  }
+  return method;
+}
+
+const BODY_LIMIT = 16 * 1024;
+
+export async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
+  const declared = Number(req.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, "request body too large");
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > limit) throw new HttpError(413, "request body too large");
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+function mediaTypeOf(req: IncomingMessage): string {
+  return (req.headers["content-type"] ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
+
+/** The JSON body as a record; anything else is the caller's fault. */
+export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
+  if (mediaTypeOf(req) !== "application/json") throw new HttpError(415, "expected an application/json body");
+  const text = await readBody(req);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "body is not valid JSON");
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new HttpError(400, "body must be a JSON object");
+  }
+  return value as Record<string, unknown>;
+}
+
+export async function readFormBody(req: IncomingMessage): Promise<URLSearchParams> {
+  if (mediaTypeOf(req) !== "application/x-www-form-urlencoded") {
+    throw new HttpError(415, "expected a form body");
+  }
+  return new URLSearchParams(await readBody(req));
+}
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const cookies = new Map<string, string>();
+  for (const part of (header ?? "").split(";")) {
+    const eq = part.indexOf("=");
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (!name || cookies.has(name)) continue;
+    cookies.set(name, part.slice(eq + 1).trim());
+  }
+  return cookies;
+}
+
+/** Percent-decodes one path element; malformed escapes are bad input, not a crash. */
+export function decodePathElement(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw new HttpError(400, "malformed percent-encoding in path");
+  }
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,53 @@
+// Starts a stand-in for a test file on a free port, over a tiny fake build, so server tests need no `vite build`.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startStandIn, type StandIn } from "./standin";
+
+export interface TestServer {
+  standIn: StandIn;
+  /** Root of the temporary folder; dist/ is inside it, secret.txt beside it. */
+  root: string;
+  stop(): Promise<void>;
+}
+
+export const FIXTURE_ASSET = "assets/index-AbCd1234.js";
+
+export async function startTestServer(): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), "quorin-standin-"));
+  const distDir = join(root, "dist");
+  mkdirSync(join(distDir, "assets"), { recursive: true });
+  writeFileSync(join(distDir, "index.html"), '<!doctype html><title>Quorin Anime</title><div id="root"></div>');
+  writeFileSync(join(distDir, FIXTURE_ASSET), "export {};\n");
+  writeFileSync(join(distDir, "manifest.webmanifest"), "{}");
+  writeFileSync(join(root, "secret.txt"), "outside the build");
+  const standIn = await startStandIn({ port: 0, distDir, demoEmail: "tester@quorin.example", demoPassword: "s3cret pass" });
+  return {
+    standIn,
+    root,
+    async stop() {
+      await standIn.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export function cookieHeader(standIn: StandIn, email?: string): string {
+  const { name, value } = standIn.createSession(email);
+  return `${name}=${value}`;
+}
+
+/** A GET whose path goes out exactly as written (fetch would normalise dot segments first). */
+export function rawGet(origin: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${origin}/`, { path, method: "GET" }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (body += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}

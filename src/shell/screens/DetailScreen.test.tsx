@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AnimeItem, Episode } from "../../catalog/records";
+import type { VideoPlayerProps } from "../../player/VideoPlayer";
+import { createText, UiContext, type UiContextValue } from "../../ui/context";
+import { DetailScreen, type DetailScreenProps } from "./DetailScreen";
+
+// The real player needs media elements jsdom lacks; the browser tests cover it.
+const playerProps = vi.hoisted(() => ({ last: undefined as VideoPlayerProps | undefined }));
+vi.mock("../../player/VideoPlayer", () => ({
+  VideoPlayer: (props: VideoPlayerProps) => {
+    playerProps.last = props;
+    return <div data-testid="player" />;
+  },
+}));
+
+const ui: UiContextValue = {
+  theme: "dark",
+  locale: "zh-Hant",
+  setTheme: () => {},
+  setLocale: () => {},
+  text: createText("zh-Hant"),
+};
+
+const episodes: Episode[] = [
+  { id: "eyA", label: "第01集" },
+  { id: "eyB", label: "第02集" },
+  { id: "eyC", label: "EP 003" },
+];
+
+function series(fields: Partial<Record<keyof AnimeItem, unknown>> = {}): AnimeItem {
+  return { id: "s1", title: "葬送的芙莉蓮", currentEpisode: "更新至第28集", tags: [], episodes, ...fields } as AnimeItem;
+}
+
+async function show(overrides: Partial<DetailScreenProps> = {}) {
+  const props: DetailScreenProps = {
+    selected: series(),
+    activeEpisode: episodes[0],
+    relatedItems: [],
+    playbackUrl: undefined,
+    playbackStatus: "正在解析播放地址...",
+    enhancerEnabled: false,
+    enhancerOpen: false,
+    capability: undefined,
+    onBack: vi.fn(),
+    onEpisode: vi.fn(),
+    onToggleEnhancer: vi.fn(),
+    onEnhancerFailure: vi.fn(),
+    onCloseEnhancer: vi.fn(),
+    isFavorite: false,
+    onToggleFavorite: vi.fn(),
+    onSelect: vi.fn(),
+    ...overrides,
+  };
+  const wrap = (children: ReactNode) => <UiContext.Provider value={ui}>{children}</UiContext.Provider>;
+  const view = render(wrap(<DetailScreen {...props} />));
+  await act(async () => {}); // lets the lazily loaded (mocked) player resolve
+  await screen.findByTestId("player");
+  return { props, ...view, rerender: (next: Partial<DetailScreenProps>) => view.rerender(wrap(<DetailScreen {...props} {...next} />)) };
+}
+
+afterEach(() => {
+  cleanup();
+  playerProps.last = undefined;
+});
+
+describe("DetailScreen", () => {
+  it("captions the grid with short labels while the player gets the whole label", async () => {
+    const { props, container } = await show({ activeEpisode: episodes[1] });
+    const buttons = within(container.querySelector(".episode-grid") as HTMLElement).getAllByRole("button");
+    expect(buttons.map((button) => button.textContent)).toEqual(["1", "2", "03"]);
+    expect(buttons.map((button) => button.className)).toEqual(["", "is-current", ""]);
+    expect(playerProps.last?.episode).toBe("第02集");
+    fireEvent.click(buttons[2] as HTMLElement);
+    expect(props.onEpisode).toHaveBeenCalledWith(episodes[2]);
+  });
+
+  it("hands the player the series' current episode without an active one, and the playback inputs unchanged", async () => {
+    const capability = { supported: true, tier: "safe" as const, reason: "ok" };
+    await show({ activeEpisode: undefined, playbackUrl: "https://cdn.example/a.m3u8", capability, enhancerOpen: true });
+    expect(playerProps.last).toMatchObject({
+      episode: "更新至第28集",
+      src: "https://cdn.example/a.m3u8",
+      title: "葬送的芙莉蓮",
+      status: "正在解析播放地址...",
+      capability,
+      enhancerOpen: true,
+    });
+  });
+
+  it("shows the loading note in place of the grid while the series has no episodes", async () => {
+    const { container } = await show({ selected: series({ episodes: [] }), activeEpisode: undefined });
+    expect(container.querySelector(".episode-grid")?.textContent).toBe("正在載入播放列表...");
+  });
+
+  it("shows service texts as text, never as markup", async () => {
+    const markup = '<img src=x onerror="window.__hit=1"><b>粗</b>';
+    const { container } = await show({
+      selected: series({ title: markup, summary: markup, tags: [markup], info: { area: markup } }),
+    });
+    expect(container.querySelector("img[src='x'], b")).toBeNull();
+    expect(container.querySelector(".title-line h2")?.textContent).toBe(markup);
+    expect(container.querySelector(".tag-row span")?.textContent).toBe(markup);
+    expect(container.querySelector(".status-row strong")?.textContent).toBe(markup);
+  });
+
+  it("leaves out every optional piece the series lacks", async () => {
+    const { container } = await show({
+      selected: series({ year: 0, subtitle: "", rating: 0, summary: "", season: " ", studio: "", info: undefined }),
+    });
+    expect(container.querySelector(".title-line h2")?.innerHTML).toBe("葬送的芙莉蓮");
+    expect(container.querySelector(".title-line p, .rating, .tag-row, .info-card, .content-section")).toBeNull();
+    expect(container.querySelectorAll(".synopsis-card > p")).toHaveLength(0);
+  });
+
+  it("shows year, subtitle, rating, tags and the info rows when given", async () => {
+    const { container } = await show({
+      selected: series({
+        year: 2023,
+        subtitle: "Sousou no Frieren",
+        rating: "9.25",
+        season: "秋季",
+        tags: ["奇幻", "奇幻"],
+        info: { writer: "山田鐘人" },
+      }),
+    });
+    expect(container.querySelector(".title-line h2 span")?.textContent).toBe("2023");
+    expect(container.querySelector(".title-line p")?.textContent).toBe("Sousou no Frieren");
+    expect(container.querySelector(".rating")?.textContent).toBe(" 9.3");
+    expect([...container.querySelectorAll(".tag-row span")].map((tag) => tag.textContent)).toEqual(["秋季", "奇幻", "奇幻"]);
+    expect([...container.querySelectorAll(".status-row")].map((row) => row.textContent)).toEqual(["編劇山田鐘人"]);
+  });
+
+  it("marks the favourite button and fills its icon while the series is a favourite", async () => {
+    const { container, props, rerender } = await show();
+    const button = () => container.querySelector(".cta-row button") as HTMLButtonElement;
+    expect(button().className).toBe("");
+    expect(button().textContent).toBe("收藏");
+    expect(button().querySelector("svg")?.getAttribute("fill")).toBe("none");
+    fireEvent.click(button());
+    expect(props.onToggleFavorite).toHaveBeenCalledTimes(1);
+    rerender({ isFavorite: true });
+    expect(button().className).toBe("is-saved");
+    expect(button().textContent).toBe("已收藏");
+    expect(button().querySelector("svg")?.getAttribute("fill")).toBe("currentColor");
+  });
+
+  it("lists related series that open through onSelect, and goes back home", async () => {
+    const related = [series({ id: "r1", title: "藥師少女的獨語", currentEpisode: "第12集|週六" }), series({ id: "r2", title: "迷宮飯", currentEpisode: "" })];
+    const { container, props } = await show({ relatedItems: related });
+    const cards = within(container.querySelector(".poster-row") as HTMLElement).getAllByRole("button");
+    expect(cards.map((card) => card.textContent)).toEqual(["藥師少女的獨語第12集・週六", "迷宮飯"]);
+    fireEvent.click(cards[1] as HTMLElement);
+    expect(props.onSelect).toHaveBeenCalledWith(related[1]);
+    fireEvent.click(screen.getByRole("button", { name: "返回首頁" }));
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+  });
+});
