@@ -83,18 +83,21 @@ test.describe("signing in and out", () => {
     await expect(page.getByRole("heading", { level: 1, name: "你嘅動畫，隨時接住睇。" })).toBeVisible();
     const historyLength = await page.evaluate(() => history.length);
 
-    let releaseLogin: () => void = () => {};
-    const loginHeld = new Promise<void>((resolve) => (releaseLogin = resolve));
-    await page.route("**/login?**", async (route) => {
-      await loginHeld;
-      await route.continue();
+    // The gate shows only while the browser leaves, so it is watched from inside the page.
+    const gateLabels: string[] = [];
+    await page.exposeFunction("reportGate", (label: string) => gateLabels.push(label));
+    await page.evaluate(() => {
+      const report = (window as unknown as { reportGate: (label: string) => void }).reportGate;
+      new MutationObserver(() => {
+        const gate = document.querySelector(".auth-gate[role=status]");
+        if (gate) report(gate.getAttribute("aria-label") ?? "");
+      }).observe(document.body, { childList: true, subtree: true });
     });
     await page.getByRole("button", { name: "使用 Quorin ID 登入" }).click();
-    await expect(page.getByRole("status", { name: "正在前往登入" })).toBeVisible();
-    releaseLogin();
     await page.waitForURL((url) => url.pathname === "/login");
     expect(new URL(page.url()).search).toBe("?next=%2Fanime%2F");
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    expect(gateLabels).toContain("正在前往登入");
 
     await page.locator('input[name="email"]').fill(standIn.demo.email);
     await page.locator('input[name="password"]').fill(standIn.demo.password);

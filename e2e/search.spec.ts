@@ -5,7 +5,7 @@ const series = (id: string, title: string, extra: Record<string, unknown> = {}) 
   title,
   poster: "",
   tags: [],
-  episodes: [{ id: `ey${id}`, label: "1" }],
+  episodes: [{ id: `preview-${id}`, label: "1" }],
   currentEpisode: "第1集",
   ...extra,
 });
@@ -138,7 +138,8 @@ test("choosing a result records the typed query and opens the series", async ({ 
   await expect(page.locator(".search-history")).toContainText("遊戲");
 });
 
-test("clearing while offline empties the list at once and sends one DELETE on return", async ({ page, context }) => {
+test("clearing while offline empties the list at once and sends one DELETE on return", async ({ page, context, problems }) => {
+  problems.allow.push(/ERR_INTERNET_DISCONNECTED/);
   await useFeed(page);
   await page.goto("/anime/");
   await expect(page.locator(".app-shell")).toBeVisible();
@@ -156,6 +157,7 @@ test("clearing while offline empties the list at once and sends one DELETE on re
   expect(pending.flat()).toMatchObject([{ type: "clear" }]);
 
   const deleted = page.waitForResponse((response) => response.request().method() === "DELETE");
+  sent.length = 0;
   await context.setOffline(false);
   await deleted;
   await page.waitForTimeout(500);

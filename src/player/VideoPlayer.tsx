@@ -44,9 +44,23 @@ export interface VideoPlayerProps {
 
 const SEEK_OFFSET = 10;
 
-// Our own buttons inside the controller use these keys themselves; without this the
-// controller's hotkeys would also toggle playback when Space presses a focused button.
-const OWN_KEYS = { keysused: "Enter Space" } as Record<string, string>;
+/**
+ * Space and Enter on our own buttons inside the controller belong to the button: the
+ * controller's hotkeys would otherwise cancel the press and toggle playback instead. Its
+ * listener sits on an ancestor, so only a native listener on the button is early enough.
+ */
+function keepOwnKeys(button: HTMLButtonElement | null): (() => void) | undefined {
+  if (!button) return undefined;
+  const keep = (event: KeyboardEvent) => {
+    if (event.key === " " || event.key === "Enter") event.stopPropagation();
+  };
+  button.addEventListener("keydown", keep);
+  button.addEventListener("keyup", keep);
+  return () => {
+    button.removeEventListener("keydown", keep);
+    button.removeEventListener("keyup", keep);
+  };
+}
 
 /** Pausing and dropping the source stops every download the element started. */
 function emptyElement(video: HTMLVideoElement): void {
@@ -146,7 +160,7 @@ export function VideoPlayer({
           className={enhancerEnabled ? "quality-button is-on" : "quality-button"}
           aria-pressed={enhancerEnabled}
           onClick={onToggleEnhancer}
-          {...OWN_KEYS}
+          ref={keepOwnKeys}
         >
           {enhancerBusy ? "..." : "4K"}
         </button>
@@ -157,14 +171,14 @@ export function VideoPlayer({
               className="popover-close"
               aria-label={text("close")}
               onClick={onCloseEnhancer}
-              {...OWN_KEYS}
+              ref={keepOwnKeys}
             >
               <Icon role="close" />
             </button>
             <h3 id={popoverHeadingId}>{enhancerEnabled ? text("enhancerRendering") : text("enhancerTitle")}</h3>
             <p>{text("enhancerCopy")}</p>
             <strong>{popoverStatus}</strong>
-            <button type="button" className="accent-button" onClick={onToggleEnhancer} {...OWN_KEYS}>
+            <button type="button" className="accent-button" onClick={onToggleEnhancer} ref={keepOwnKeys}>
               {enhancerEnabled ? text("disableEnhancer") : text("enableEnhancer")}
             </button>
           </section>
