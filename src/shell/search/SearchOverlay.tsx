@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { searchCatalog } from "../../catalog/api";
 import type { AnimeItem } from "../../catalog/records";
 import type { SearchHistoryEntry } from "../../catalog/searchHistory";
@@ -101,13 +101,16 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
     [scope],
   );
 
-  const saveQueryToHistory = (typed: string) => {
-    const keyword = typed.trim();
-    if (!keyword) return;
-    const expected = ++generation.current;
-    setRecent(recordSearchKeyword(scope, keyword, new Date().toISOString()));
-    refreshHistoryIfCurrent(expected);
-  };
+  const saveQueryToHistory = useCallback(
+    (typed: string) => {
+      const keyword = typed.trim();
+      if (!keyword) return;
+      const expected = ++generation.current;
+      setRecent(recordSearchKeyword(scope, keyword, new Date().toISOString()));
+      refreshHistoryIfCurrent(expected);
+    },
+    [scope, refreshHistoryIfCurrent],
+  );
 
   const clearRecentSearches = () => {
     const expected = ++generation.current;
@@ -115,10 +118,25 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
     refreshHistoryIfCurrent(expected);
   };
 
+  // The list may hold thousands of series: it follows the query at React's pace so typing never waits for it.
+  const listQuery = useDeferredValue(query);
   const searchTexts = useMemo(() => items.map(searchTextOf), [items]);
-  const normalizedQuery = normalizeSearchText(query);
+  const normalizedQuery = normalizeSearchText(listQuery);
   const localMatches = useMemo(() => matchSeries(items, searchTexts, normalizedQuery), [items, searchTexts, normalizedQuery]);
-  const results = query === "" ? items : remoteResults.length > 0 ? remoteResults : localMatches;
+  const results = listQuery === "" ? items : remoteResults.length > 0 ? remoteResults : localMatches;
+  // Rows stay memoised across keystrokes, so the chooser reads the query as typed at the press.
+  const typedQuery = useRef(query);
+  useEffect(() => {
+    typedQuery.current = query;
+  }, [query]);
+  const choose = useCallback(
+    (item: AnimeItem) => {
+      saveQueryToHistory(typedQuery.current);
+      onSelect(item);
+      onClose();
+    },
+    [saveQueryToHistory, onSelect, onClose],
+  );
 
   return (
     <div
@@ -164,28 +182,26 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
           </section>
         )}
         <div className="search-results">
-          {results.map((item, index) => {
-            const episode = formatEpisodeText(item.currentEpisode);
-            return (
-              <button
-                key={`${index}:${item.id}`}
-                type="button"
-                onClick={() => {
-                  saveQueryToHistory(query);
-                  onSelect(item);
-                  onClose();
-                }}
-              >
-                <PosterImage item={item} className="search-poster" />
-                <span>
-                  <strong>{item.title}</strong>
-                  {episode && <small>{episode}</small>}
-                </span>
-              </button>
-            );
-          })}
+          {results.map((item, index) => (
+            <ResultRow key={`${index}:${item.id}`} item={item} onChoose={choose} />
+          ))}
         </div>
       </div>
     </div>
   );
 }
+
+const ResultRow = memo(
+  function ResultRow({ item, onChoose }: { item: AnimeItem; onChoose: (item: AnimeItem) => void }) {
+    const episode = formatEpisodeText(item.currentEpisode);
+    return (
+      <button type="button" onClick={() => onChoose(item)}>
+        <PosterImage item={item} className="search-poster" />
+        <span>
+          <strong>{item.title}</strong>
+          {episode && <small>{episode}</small>}
+        </span>
+      </button>
+    );
+  },
+);

@@ -1,0 +1,116 @@
+// npm run bench: builds, serves and drives Chromium, printing each figure beside its budget.
+import { execFileSync } from "node:child_process";
+import { gzipSync } from "node:zlib";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import { startStandIn } from "../server/standin";
+import { findChromium } from "./chromium.mjs";
+
+const results: { figure: string; value: string; budget: string; ok: boolean }[] = [];
+function report(figure: string, value: number, unit: string, budget: number | null) {
+  results.push({
+    figure,
+    value: `${value.toFixed(1)} ${unit}`,
+    budget: budget === null ? "—" : `≤ ${budget} ${unit}`,
+    ok: budget === null || value <= budget,
+  });
+}
+
+const gzipKb = (file: string) => gzipSync(readFileSync(join("dist", file))).length / 1024;
+
+async function scriptsLoaded(page: Page, action: () => Promise<void>): Promise<string[]> {
+  const seen: string[] = [];
+  const listener = (request: { resourceType(): string; url(): string }) => {
+    if (request.resourceType() === "script" && request.url().includes("/anime/assets/")) seen.push(new URL(request.url()).pathname.replace(/^\/anime\//, ""));
+  };
+  page.on("request", listener);
+  await action();
+  page.off("request", listener);
+  return seen;
+}
+
+function syntheticFeed(count: number) {
+  const items = Array.from({ length: count }, (_, index) => ({
+    id: `bench-${index}`,
+    title: `測試動畫 ${index} game${index % 3 ? "s" : ""}`,
+    subtitle: `Bench Series ${index}`,
+    poster: "",
+    tags: ["科幻", index % 2 ? "冒險" : "日常"],
+    currentEpisode: `第${index % 24}集`,
+    episodes: [],
+  }));
+  return { ok: true, items, days: [], categories: [], theaterItems: [] };
+}
+
+async function main() {
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+  const standIn = await startStandIn({ port: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addCookies([{ ...standIn.createSession(), url: standIn.origin }]);
+    const page = await context.newPage();
+
+    const homeScripts = await scriptsLoaded(page, async () => {
+      await page.goto(`${standIn.appUrl}`);
+      await page.locator(".app-shell").waitFor();
+      await page.waitForLoadState("networkidle");
+    });
+    report("initial JavaScript, first frame and home (gzip)", homeScripts.reduce((sum, file) => sum + gzipKb(file), 0), "KB", 110);
+    const html = readFileSync("dist/index.html", "utf8");
+    const css = [...html.matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((match) => match[1] as string);
+    report("style sheet (gzip)", css.reduce((sum, file) => sum + gzipKb(file), 0), "KB", 30);
+
+    const detailScripts = await scriptsLoaded(page, async () => {
+      await page.locator(".continue-row").first().click();
+      await page.locator("video").waitFor({ timeout: 10_000 }).catch(() => undefined);
+      await page.waitForLoadState("networkidle");
+    });
+    const playerOnHome = homeScripts.some((file) => /hls|media-chrome|player/i.test(file));
+    report("player code loaded before the detail page (files)", playerOnHome ? 1 : 0, "files", 0);
+    report("scripts added by the detail page (gzip)", detailScripts.reduce((sum, file) => sum + gzipKb(file), 0), "KB", null);
+
+    // Search with a large catalogue: time from a keystroke to the next painted frame.
+    const searchPage = await context.newPage();
+    await searchPage.route("**/anime/api/home", (route) => route.fulfill({ json: syntheticFeed(2000) }));
+    await searchPage.route("**/anime/api/detail/**", (route) => route.fulfill({ json: { ok: false } }));
+    await searchPage.route("**/anime/api/search?**", (route) => route.fulfill({ json: { ok: true, items: [] } }));
+    await searchPage.goto(standIn.appUrl);
+    await searchPage.locator(".search-pill").click();
+    const input = searchPage.locator(".search-modal input");
+    await input.waitFor();
+    // Event Timing: the script's own work per keystroke, and the whole time to the next paint.
+    await searchPage.evaluate(() => {
+      const events: [number, number][] = [];
+      (window as unknown as { __events: typeof events }).__events = events;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+          if (entry.name === "keydown" || entry.name === "input") {
+            events.push([entry.processingEnd - entry.processingStart, entry.duration]);
+          }
+        }
+      }).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    });
+    for (const key of "games".split("").concat(["Backspace", "Backspace", "Backspace", "x"])) {
+      await input.press(key);
+      await searchPage.waitForTimeout(300);
+    }
+    const events = await searchPage.evaluate(() => (window as unknown as { __events: [number, number][] }).__events);
+    const processing = events.map(([work]) => work).sort((a, b) => a - b);
+    const painted = events.map(([, duration]) => duration).sort((a, b) => a - b);
+    report("search keystroke script work, 2,000 series (worst)", processing.at(-1) ?? 0, "ms", 50);
+    report("search keystroke to next paint, 2,000 series (median)", painted[Math.floor(painted.length / 2)] ?? 0, "ms", null);
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+
+  for (const row of results) console.log(`${row.ok ? "ok  " : "OVER"}  ${row.figure}: ${row.value} (budget ${row.budget})`);
+  process.exit(results.every((row) => row.ok) ? 0 : 1);
+}
+
+void main();

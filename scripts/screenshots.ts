@@ -1,0 +1,95 @@
+// Screenshots of the built app for a look by eye (not a test): npx vite build && npx tsx scripts/screenshots.ts [dir]
+// Gate, welcome and signed-in shell (plus a few views) at phone, tablet and desktop widths, in both themes.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import { findChromium } from "./chromium.mjs";
+import { startStandIn } from "../server/standin";
+
+const outDir = process.argv[2] ?? "/tmp/shots";
+const widths = [
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+  { width: 1440, height: 900 },
+];
+const themes = ["dark", "light"] as const;
+
+type Scene = { name: string; signedIn: boolean; prepare?: (page: Page) => Promise<void>; open?: (page: Page) => Promise<void> };
+
+const scenes: Scene[] = [
+  {
+    name: "gate",
+    signedIn: false,
+    // Holding the session check keeps the gate on screen.
+    prepare: (page) => page.route(/\/auth-guard\.js/, () => new Promise(() => {})),
+    open: (page) => page.locator(".auth-gate").waitFor(),
+  },
+  { name: "welcome", signedIn: false, open: (page) => page.locator(".welcome-screen").waitFor() },
+  { name: "home", signedIn: true, open: (page) => page.locator(".home-stage").waitFor() },
+  {
+    name: "schedule",
+    signedIn: true,
+    open: async (page) => {
+      await page.locator(".home-stage").waitFor();
+      await page.locator(".mobile-nav button, .primary-nav .nav-item").filter({ visible: true }).nth(4).click();
+    },
+  },
+  {
+    name: "detail",
+    signedIn: true,
+    open: async (page) => {
+      await page.locator(".poster-grid .anime-card").first().click();
+      await page.locator(".media-shell").waitFor();
+    },
+  },
+  {
+    name: "search",
+    signedIn: true,
+    open: async (page) => {
+      await page.locator(".home-stage").waitFor();
+      await page.locator(".top-actions .icon-button").first().click();
+      await page.locator(".search-modal").waitFor();
+    },
+  },
+];
+
+const standIn = await startStandIn({ port: 0 });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: [
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ],
+});
+mkdirSync(outDir, { recursive: true });
+try {
+  for (const scene of scenes) {
+    for (const viewport of widths) {
+      for (const theme of themes) {
+        const context = await browser.newContext({ viewport, locale: "zh-HK", timezoneId: "Asia/Hong_Kong" });
+        if (scene.signedIn) await context.addCookies([{ ...standIn.createSession(), url: standIn.origin }]);
+        await context.addInitScript((value) => localStorage.setItem("quorin-anime:theme", value), theme);
+        const page = await context.newPage();
+        page.on("pageerror", (error) => console.error(`${scene.name}: ${error.message}`));
+        await scene.prepare?.(page);
+        await page.goto(`${standIn.origin}/anime/`);
+        await scene.open?.(page).catch(async (error: unknown) => {
+          console.error(`${scene.name} ${viewport.width} ${theme}:`, (await page.content()).slice(0, 400));
+          throw error;
+        });
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(600);
+        const file = join(outDir, `${scene.name}-${viewport.width}-${theme}.png`);
+        await page.screenshot({ path: file, fullPage: scene.name !== "search" && scene.name !== "detail" });
+        console.log(file);
+        await context.close();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await standIn.close();
+}
