@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { readSiteOrigin } from "./src/catalog/settings";
-import { compactFontRanges } from "./scripts/font-ranges";
-import { updateManifestPlugin } from "./scripts/update-manifest";
+import { readSiteOrigin } from "./src/catalog/settings.ts";
+import { compactFontRanges } from "./scripts/font-ranges.ts";
+import { updateManifestPlugin } from "./scripts/update-manifest.ts";
 
 /** Writes the site's absolute origin into the page's sharing fields (%SITE_ORIGIN% in index.html). */
 function siteOriginInPage(origin: string): Plugin {
@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: "dist",
     assetsDir: "assets",
+    // Every font slice stays a file of its own, fetched only when a heading shows one of its characters.
+    assetsInlineLimit: (file: string) => (file.endsWith(".woff2") ? false : undefined),
     emptyOutDir: true,
   },
 }));

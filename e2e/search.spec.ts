@@ -177,10 +177,44 @@ test("pending changes survive a reload while the service is unreachable", async 
 
   await page.reload();
   await expect(page.locator(".app-shell")).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith(":pending")).map((key) => localStorage.getItem(key)))).toEqual([
+    expect.stringContaining("深海"),
+  ]);
+  const posted: unknown[] = [];
+  page.on("response", (response) => {
+    const request = response.request();
+    if (request.method() === "POST" && request.url().includes("/search-history") && response.ok()) posted.push(request.postDataJSON());
+  });
   await page.unroute("**/anime/api/search-history**");
-  const saved = page.waitForRequest((request) => request.method() === "POST" && request.url().includes("/search-history"));
-  await context.setOffline(true);
-  await context.setOffline(false);
-  expect((await saved).postDataJSON()).toMatchObject({ keyword: "深海" });
+  // A return of the network while the failed attempt is still settling joins that attempt, so go round again.
+  await expect
+    .poll(async () => {
+      await context.setOffline(true);
+      await page.waitForFunction(() => !navigator.onLine);
+      await context.setOffline(false);
+      await page.waitForTimeout(200);
+      return posted.length;
+    })
+    .toBeGreaterThan(0);
+  expect(posted[0]).toMatchObject({ keyword: "深海" });
   await expect.poll(async () => (await (await page.request.get("/anime/api/search-history")).json()).items).toMatchObject([{ keyword: "深海" }]);
+});
+
+test("opening the overlay with queued changes sends them before showing the server's list", async ({ page, problems }) => {
+  problems.allow.push(/Failed to load resource/);
+  await useFeed(page);
+  await page.route("**/anime/api/search?**", (route) => route.fulfill({ json: { ok: true, items: [] } }));
+  await page.route("**/anime/api/search-history**", (route) => route.abort("connectionrefused"));
+  await page.goto("/anime/");
+  await page.locator(".search-pill").click();
+  await page.getByRole("dialog").locator("input").fill("深海");
+  await page.locator(".search-results button").first().click();
+  await page.request.post("/anime/api/search-history", { data: { keyword: "別處", updatedAt: "2020-01-01T00:00:00.000Z" } });
+
+  await page.unroute("**/anime/api/search-history**");
+  const sent = historyRequests(page);
+  await page.locator(".search-pill").click();
+  await expect(page.locator(".search-history button").filter({ hasNotText: "清除" })).toHaveText(["深海", "別處"]);
+  expect(sent[0]).toBe("POST /anime/api/search-history");
+  expect(sent).not.toContain("GET /anime/api/search-history");
 });

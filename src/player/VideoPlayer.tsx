@@ -22,7 +22,7 @@ import "media-chrome/lang/zh-TW.js";
 import "media-chrome/lang/zh-CN.js";
 import { useUi } from "../ui/context";
 import { Icon } from "../ui/icons";
-import { backdropImage } from "./backdropImage";
+import { cssUrl } from "../ui/cssUrl";
 import type { EnhancerCapability } from "./enhancerCapability";
 import { HLS_SETTINGS } from "./hlsSettings";
 import { chooseSourceMode } from "./sourceMode";
@@ -140,7 +140,7 @@ export function VideoPlayer({
           crossOrigin="anonymous"
           onError={() => setStreamError(text("videoFail"))}
         />
-        {poster ? <div className="media-poster-backdrop" style={{ backgroundImage: backdropImage(poster) }} /> : null}
+        {poster ? <div className="media-poster-backdrop" style={{ backgroundImage: cssUrl(poster) }} /> : null}
         <canvas ref={canvasRef} className="anime4k-canvas" aria-hidden="true" />
         {!src ? (
           <div className="player-waiting">

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { cssUrl } from "./cssUrl";
 import { displayText, formatEpisodeText, getTodayWeekday } from "./format";
 
 describe("formatEpisodeText", () => {
@@ -47,17 +46,3 @@ describe("getTodayWeekday", () => {
   });
 });
 
-describe("cssUrl", () => {
-  it.each([
-    ["/posters/a.jpg", 'url("/posters/a.jpg")'],
-    ["https://x.example/a b.jpg", 'url("https://x.example/a b.jpg")'],
-    ['a.jpg"); background: red; ("', 'url("a.jpg\\"); background: red; (\\"")'],
-    ["a\\b.jpg", 'url("a\\\\b.jpg")'],
-    ["a\nb\r\fc", 'url("a\\a b\\d \\c c")'],
-    ["", "none"],
-    [undefined, "none"],
-    [42, "none"],
-  ])("%j gives %j", (input, expected) => {
-    expect(cssUrl(input)).toBe(expected);
-  });
-});

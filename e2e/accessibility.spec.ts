@@ -1,0 +1,40 @@
+import AxeBuilder from "@axe-core/playwright";
+import { test, expect, type Page } from "./fixtures";
+
+async function violations(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).slice(0, 3).join(", ")}`);
+}
+
+for (const theme of ["dark", "light"] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript((value) => localStorage.setItem("quorin-anime:theme", value), theme);
+    });
+
+    test("the welcome screen has no accessibility violations", async ({ page }) => {
+      await page.goto("/anime/");
+      await expect(page.locator(".welcome-screen")).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+
+    test("the signed-in screens have no accessibility violations", async ({ page, signIn }) => {
+      await signIn();
+      await page.goto("/anime/");
+      await expect(page.locator(".continue-row").first()).toBeVisible();
+      expect(await violations(page), "home").toEqual([]);
+
+      await page.locator(".primary-nav").getByRole("button", { name: "時間表" }).click();
+      await expect(page.locator(".topbar-copy h1")).toHaveText("更新時間表");
+      expect(await violations(page), "timetable").toEqual([]);
+
+      await page.locator(".continue-row").first().click();
+      await expect(page.locator("video")).toBeAttached();
+      expect(await violations(page), "detail").toEqual([]);
+
+      await page.locator(".search-pill").click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      expect(await violations(page), "search").toEqual([]);
+    });
+  });
+}
