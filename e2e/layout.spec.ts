@@ -47,6 +47,10 @@ function readLayout(scope: Scope) {
       controls: actions.map((element) => shown(element) !== null),
       chipName: shown(document.querySelector(".account-chip > :last-child")) !== null,
       chip: shown(document.querySelector(".account-chip")),
+      shellSpace: (() => {
+        const style = getComputedStyle(document.querySelector(".app-shell")!);
+        return { side: style.paddingLeft, bottom: style.paddingBottom, below: getComputedStyle(document.querySelector(".content")!).paddingBottom };
+      })(),
       viewport: innerWidth,
     };
   });
@@ -61,6 +65,7 @@ async function expectMode(scope: Scope, mode: Mode) {
     expect(layout.brandIsIcon).toBe(false);
     expect(layout.navItem?.labelSize).not.toBe("0px");
     expect(layout.bottomNav).toBeNull();
+    expect(layout.shellSpace.below).toBe("80px");
   }
   if (mode === "icon rail") {
     expect(layout.rail?.width).toBe(96);
@@ -79,6 +84,7 @@ async function expectMode(scope: Scope, mode: Mode) {
     expect(layout.controls).toEqual([true, false, false, true, true]);
     expect(layout.chipName).toBe(false);
     expect(layout.chip).toMatchObject({ width: 42, height: 42 });
+    expect(layout.shellSpace).toEqual({ side: "12px", bottom: "104px", below: "0px" });
   }
   if (mode === "shell tablet") {
     expect(layout.rail).toBeNull();
@@ -88,6 +94,7 @@ async function expectMode(scope: Scope, mode: Mode) {
     expect(layout.navButtonHeight).toBeGreaterThanOrEqual(58);
     expect(layout.controls).toEqual([true, true, true, true, true]);
     expect(layout.chipName).toBe(true);
+    expect(layout.shellSpace).toMatchObject({ bottom: "112px", below: "0px" });
   }
 }
 
@@ -166,25 +173,65 @@ test.describe("layout modes", () => {
     });
   }
 
-  test("a fractional width falls in exactly one mode", async ({ page }) => {
+});
+
+test.describe("a fractional width", () => {
+  test.beforeEach(async ({ signIn }) => signIn());
+
+  /** The sheet's own width conditions. */
+  const widthConditions = (page: Page) =>
+    page.evaluate(() => {
+      const found = new Set<string>();
+      for (const sheet of document.styleSheets) {
+        for (const rule of sheet.cssRules) if (rule instanceof CSSMediaRule && /width/.test(rule.conditionText)) found.add(rule.conditionText);
+      }
+      return [...found];
+    });
+
+  /**
+   * Which of them hold at a width the viewport cannot take (Chromium lays out whole pixels only): the browser
+   * evaluates each one as a container query on a box of exactly that width.
+   */
+  const holdingAt = (page: Page, conditions: string[], width: number) =>
+    page.evaluate(
+      ([list, boxWidth]) => {
+        const box = document.createElement("div");
+        box.style.cssText = `container-type:inline-size;width:${boxWidth}px;position:absolute;visibility:hidden`;
+        const probes = list.map(() => box.appendChild(document.createElement("i")));
+        const style = document.createElement("style");
+        style.textContent = list.map((condition, index) => `@container ${condition} { i:nth-child(${index + 1}) { --holds: 1; } }`).join("\n");
+        document.head.append(style);
+        document.body.append(box);
+        const holding = list.filter((_, index) => getComputedStyle(probes[index]!).getPropertyValue("--holds").trim() === "1");
+        box.remove();
+        style.remove();
+        return holding;
+      },
+      [conditions, width] as const,
+    );
+
+  const holdingInViewport = (page: Page, conditions: string[]) =>
+    page.evaluate((list) => list.filter((condition) => matchMedia(condition).matches), conditions);
+
+  test("falls in the mode of the next whole width, never between two", async ({ page }) => {
     await openShell(page, 1400);
-    // Media queries inside a frame see its own, fractional width.
-    const cases: [number, Mode, boolean][] = [
-      [820.5, "icon rail", false],
-      [1180.5, "wide", false],
-      [820.5, "shell tablet", true],
-      [1366.5, "wide", true],
-    ];
-    for (const [width, mode, native] of cases) {
-      await page.setContent(`<iframe src="/anime/" style="border:0;width:${width}px;height:860px"></iframe>`);
-      const frame = page.frames()[1]!;
-      await expect(frame.locator(".home-stage")).toBeVisible();
-      if (native) await markNativeShell(frame);
-      expect(await frame.evaluate((w) => matchMedia(`(width > ${w - 0.5}px) and (width < ${w + 0.5}px)`).matches, width)).toBe(
-        true,
-      );
-      await expectMode(frame, mode);
+    const conditions = await widthConditions(page);
+    expect(conditions.length).toBeGreaterThanOrEqual(5);
+    for (const boundary of [360, 520, 820, 1180, 1366]) {
+      const below = await holdingAt(page, conditions, boundary);
+      const between = await holdingAt(page, conditions, boundary + 0.5);
+      const above = await holdingAt(page, conditions, boundary + 1);
+      expect(between, `${boundary + 0.5} px`).toEqual(above);
+      expect(between, `${boundary + 0.5} px`).not.toEqual(below);
+      // The probe agrees with the real viewport at the whole width.
+      await page.setViewportSize({ width: boundary + 1, height: 900 });
+      expect(await holdingInViewport(page, conditions)).toEqual(above);
     }
+    // And the modes on screen at 820.5 px would be those of 821 px: the icon rail on the web, the tablet in the shell.
+    await page.setViewportSize({ width: 821, height: 900 });
+    await expectMode(page, "icon rail");
+    await markNativeShell(page);
+    await expectMode(page, "shell tablet");
   });
 });
 
@@ -239,12 +286,13 @@ test.describe("grids, cards and the top bar", () => {
       heading.textContent = "一個非常非常長而且不會在手機上換行的標題";
       const ruler = document.createElement("span");
       ruler.textContent = "00000000000";
-      ruler.style.cssText = "position:absolute;visibility:hidden;white-space:nowrap";
-      heading.after(ruler);
       const style = getComputedStyle(heading);
+      ruler.style.cssText = "position:absolute;visibility:hidden;white-space:nowrap;letter-spacing:normal";
+      ruler.style.font = style.font;
+      heading.after(ruler);
       return {
         width: heading.getBoundingClientRect().width,
-        elevenCh: ruler.getBoundingClientRect().width * (parseFloat(style.fontSize) / parseFloat(getComputedStyle(ruler).fontSize)),
+        elevenCh: ruler.getBoundingClientRect().width,
         lines: Math.round(heading.getBoundingClientRect().height / parseFloat(style.lineHeight)),
         cut: heading.scrollWidth > heading.clientWidth && style.textOverflow === "ellipsis",
       };
@@ -307,6 +355,20 @@ test.describe("detail page and player", () => {
     expect(at.button).toEqual({ bottom: 74, right: 14 });
     expect(at.bar).toEqual({ left: 10, right: 10, bottom: 10 });
     expect(await columnCount(page, ".poster-row")).toEqual({ count: 3, equal: true });
+  });
+
+  test("on the narrowest phone every shown control fits in the control bar", async ({ page }) => {
+    await openDetail(page, 320);
+    const controls = await page.locator(".media-bar").evaluate((bar) => {
+      const edge = bar.getBoundingClientRect();
+      const shown = [...bar.children].filter((control) => getComputedStyle(control).display !== "none");
+      return {
+        shown: shown.length,
+        cut: shown.filter((control) => control.getBoundingClientRect().right > edge.right + 0.5).map((control) => control.tagName),
+      };
+    });
+    expect(controls.shown).toBeGreaterThanOrEqual(6);
+    expect(controls.cut).toEqual([]);
   });
 
   test("on a 400 px phone the enhancer popover spans the player less 12 px each side", async ({ page }) => {
@@ -379,20 +441,6 @@ test.describe("stacking and scanner mode", () => {
     await addPairingOverlay(page, "ready");
     expect(await zIndex(page, ".pairing-overlay")).toBe("120");
     expect(await coveredBy(page, ".search-modal", ".pairing-overlay")).toBe(true);
-  });
-
-  test("the welcome picture lies behind the welcome content and covers the right 70 %", async ({ page }) => {
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.goto("/anime/");
-    await expect(page.locator(".welcome-screen")).toBeVisible();
-    expect(await zIndex(page, ".welcome-visual")).toBe("-2");
-    const boxes = await page.evaluate(() => {
-      const visual = document.querySelector(".welcome-visual")!.getBoundingClientRect();
-      const content = document.querySelector(".welcome-content")!.getBoundingClientRect();
-      return { visualLeft: visual.left, visualWidth: visual.width, contentWidth: content.width };
-    });
-    expect(boxes).toEqual({ visualLeft: 432, visualWidth: 1008, contentWidth: 640 });
-    expect(await coveredBy(page, ".welcome-sign-in", ".welcome-sign-in")).toBe(true);
   });
 
   test("scanner mode leaves only the pairing overlay, and ends at once", async ({ page }) => {
@@ -503,35 +551,57 @@ test.describe("state classes and animations", () => {
         const element = document.querySelector(selector);
         return element ? getComputedStyle(element).backgroundImage.startsWith("linear-gradient") : "absent";
       };
-      const card = document.querySelector(".update-poster-card") as HTMLButtonElement;
-      card.disabled = true;
+      (document.querySelector(".update-poster-card") as HTMLButtonElement).disabled = true;
       return {
         navActive: gradient(".nav-item.is-active"),
         navOther: gradient(".nav-item:not(.is-active)"),
         tabActive: gradient(".weekday-tabs .is-active"),
         tabOther: gradient(".weekday-tabs button:not(.is-active)"),
-        disabled: getComputedStyle(card).opacity,
-        cursor: getComputedStyle(card).cursor,
       };
     });
-    expect(states).toEqual({ navActive: true, navOther: false, tabActive: true, tabOther: false, disabled: "0.76", cursor: "default" });
+    expect(states).toEqual({ navActive: true, navOther: false, tabActive: true, tabOther: false });
+    const disabled = page.locator(".update-poster-card").first();
+    await expect(disabled).toHaveCSS("opacity", "0.76");
+    await expect(disabled).toHaveCSS("cursor", "default");
+    await expect(page.locator(".update-poster-card:not(:disabled)").first()).toHaveCSS("opacity", "1");
   });
 });
 
 test.describe("themes and fonts", () => {
+  test("the welcome picture lies behind the welcome content and covers the right 70 %", async ({ page }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.goto("/anime/");
+    await expect(page.locator(".welcome-screen")).toBeVisible();
+    expect(await zIndex(page, ".welcome-visual")).toBe("-2");
+    const boxes = await page.evaluate(() => {
+      const visual = document.querySelector(".welcome-visual")!.getBoundingClientRect();
+      const content = document.querySelector(".welcome-content")!.getBoundingClientRect();
+      return { visualLeft: visual.left, visualWidth: visual.width, contentWidth: content.width };
+    });
+    expect(boxes).toEqual({ visualLeft: 432, visualWidth: 1008, contentWidth: 640 });
+    expect(await coveredBy(page, ".welcome-sign-in", ".welcome-sign-in")).toBe(true);
+  });
+
   for (const scheme of ["light", "dark"] as const) {
-    test(`before the theme is applied the ${scheme} system preference chooses the palette; the gate stays dark`, async ({ page }) => {
+    test(`before the theme is applied the ${scheme} system preference chooses the palette; the gate is dark in both`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.route(/\/auth-guard\.js/, () => new Promise(() => {}));
+      // Without the main script the page stays as it loads: no theme attribute yet.
+      await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.fulfill({ contentType: "text/javascript", body: "" }));
       await page.goto("/anime/");
-      await expect(page.locator(".auth-gate")).toBeVisible();
       const look = await page.evaluate(() => ({
+        root: document.getElementById("root")!.childElementCount,
         attribute: document.documentElement.getAttribute("data-theme"),
         page: getComputedStyle(document.body).backgroundColor,
         scheme: getComputedStyle(document.documentElement).colorScheme,
-        gateText: getComputedStyle(document.querySelector(".auth-gate")!).color,
+        gateText: (() => {
+          const gate = document.createElement("main");
+          gate.className = "auth-gate";
+          document.getElementById("root")!.append(gate);
+          return getComputedStyle(gate).color;
+        })(),
       }));
       expect(look).toEqual({
+        root: 0,
         attribute: null,
         page: scheme === "light" ? LIGHT_PAGE : DARK_PAGE,
         scheme,

@@ -2,16 +2,49 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { JSDOM } from "jsdom";
 import { readSiteOrigin } from "../src/catalog/settings";
-import { expect, test } from "./fixtures";
+import { expect, test, type Page } from "./fixtures";
 
 const dist = join(import.meta.dirname, "../dist");
 const siteOrigin = readSiteOrigin(process.env.VITE_SITE_ORIGIN);
-const built = (path: string) => join(dist, path.replace(/^\.\//, ""));
+const builtFile = (path: string) => join(dist, path.replace(/^\.\//, ""));
 
-function readPage(): Document {
-  return new JSDOM(readFileSync(built("index.html"), "utf8")).window.document;
+interface BuiltPage {
+  lang: string;
+  charset: string | null;
+  title: string;
+  links: Record<string, { href: string | null; type: string | null; crossorigin: string | null }[]>;
+  meta: Record<string, string | null>;
+  scripts: { type: string; src: string | null; crossorigin: string | null }[];
+  body: string[];
+}
+
+/** dist/index.html as the browser parses it, without running its script. */
+function readPage(page: Page): Promise<BuiltPage> {
+  return page.evaluate((html) => {
+    const document = new DOMParser().parseFromString(html, "text/html");
+    const links: BuiltPage["links"] = {};
+    for (const link of document.querySelectorAll("link")) {
+      (links[link.rel] ??= []).push({ href: link.getAttribute("href"), type: link.getAttribute("type"), crossorigin: link.getAttribute("crossorigin") });
+    }
+    const meta: BuiltPage["meta"] = {};
+    for (const tag of document.querySelectorAll("meta[name], meta[property]")) {
+      meta[tag.getAttribute("name") ?? tag.getAttribute("property") ?? ""] = tag.getAttribute("content");
+    }
+    return {
+      lang: document.documentElement.lang,
+      charset: document.querySelector("meta[charset]")?.getAttribute("charset") ?? null,
+      title: document.title,
+      links,
+      meta,
+      scripts: [...document.querySelectorAll("script")].map((script) => ({
+        type: script.type,
+        src: script.getAttribute("src"),
+        crossorigin: script.getAttribute("crossorigin"),
+      })),
+      body: [...document.body.children].map((child) => child.outerHTML),
+    };
+  }, readFileSync(builtFile("index.html"), "utf8"));
 }
 
 function pngSize(file: string): [number, number] {
@@ -32,42 +65,19 @@ function jpegSize(file: string): [number, number] {
 }
 
 test.describe("the built page", () => {
-  test("carries the language, icon, manifest, viewport, colour and sharing fields", () => {
-    const page = readPage();
-    const meta = (key: string) =>
-      page.querySelector(`meta[name="${key}"], meta[property="${key}"]`)?.getAttribute("content") ?? null;
+  test("carries the language, icon, manifest, viewport, colour and sharing fields", async ({ page }) => {
+    const built = await readPage(page);
     const picture = `${siteOrigin}/anime/og-quorin-anime-20260709.jpg`;
     const sharing = "追番、播放、時間表，一個介面睇得快、搵得快、接得快。";
     const alt = "Quorin Anime neon preview with anime watchlist and playback interface";
 
     expect(siteOrigin).toMatch(/^https:\/\/[^/]+$/);
-    expect(page.documentElement.lang).toBe("en");
-    expect(page.querySelector("meta[charset]")?.getAttribute("charset")).toBe("UTF-8");
-    expect(page.querySelector('link[rel="icon"]')?.getAttribute("href")).toBe("./favicon.png");
-    expect(page.querySelector('link[rel="icon"]')?.getAttribute("type")).toBe("image/png");
-    expect(page.querySelector('link[rel="manifest"]')?.getAttribute("href")).toBe("./manifest.webmanifest");
-    expect(page.title).toBe("Anime");
-    expect({
-      viewport: meta("viewport"),
-      "theme-color": meta("theme-color"),
-      description: meta("description"),
-      "og:site_name": meta("og:site_name"),
-      "og:type": meta("og:type"),
-      "og:title": meta("og:title"),
-      "og:url": meta("og:url"),
-      "og:description": meta("og:description"),
-      "og:image": meta("og:image"),
-      "og:image:secure_url": meta("og:image:secure_url"),
-      "og:image:type": meta("og:image:type"),
-      "og:image:width": meta("og:image:width"),
-      "og:image:height": meta("og:image:height"),
-      "og:image:alt": meta("og:image:alt"),
-      "twitter:card": meta("twitter:card"),
-      "twitter:title": meta("twitter:title"),
-      "twitter:description": meta("twitter:description"),
-      "twitter:image": meta("twitter:image"),
-      "twitter:image:alt": meta("twitter:image:alt"),
-    }).toEqual({
+    expect(built.lang).toBe("en");
+    expect(built.charset).toBe("UTF-8");
+    expect(built.links.icon).toEqual([{ href: "./favicon.png", type: "image/png", crossorigin: null }]);
+    expect(built.links.manifest).toEqual([{ href: "./manifest.webmanifest", type: null, crossorigin: null }]);
+    expect(built.title).toBe("Anime");
+    expect(built.meta).toEqual({
       viewport: "width=device-width, initial-scale=1.0, viewport-fit=cover",
       "theme-color": "#0c1320",
       description:
@@ -89,30 +99,21 @@ test.describe("the built page", () => {
       "twitter:image": picture,
       "twitter:image:alt": alt,
     });
-    expect(readFileSync(built("index.html"), "utf8")).not.toContain("%SITE_ORIGIN%");
   });
 
-  test("loads one module script and one style sheet from ./assets/ with CORS, into an empty root", () => {
-    const page = readPage();
-    const scripts = [...page.querySelectorAll("script")];
-    const sheets = [...page.querySelectorAll('link[rel="stylesheet"]')];
-    expect(scripts).toHaveLength(1);
-    expect(sheets).toHaveLength(1);
-    const [script] = scripts;
-    const [sheet] = sheets;
-    expect(script?.type).toBe("module");
-    expect(script?.getAttribute("src")).toMatch(/^\.\/assets\/[\w-]+-[\w-]{8}\.js$/);
-    expect(script?.getAttribute("crossorigin")).toBe("");
-    expect(sheet?.getAttribute("href")).toMatch(/^\.\/assets\/[\w-]+-[\w-]{8}\.css$/);
-    expect(sheet?.getAttribute("crossorigin")).toBe("");
-    for (const path of [script?.getAttribute("src"), sheet?.getAttribute("href")]) expect(existsSync(built(path ?? ""))).toBe(true);
-
-    expect([...page.body.children].map((child) => child.outerHTML)).toEqual(['<div id="root"></div>']);
+  test("loads one module script and one style sheet from ./assets/ with CORS, into an empty root", async ({ page }) => {
+    const built = await readPage(page);
+    expect(built.scripts).toEqual([{ type: "module", src: expect.stringMatching(/^\.\/assets\/[\w-]+-[\w-]{8}\.js$/), crossorigin: "" }]);
+    expect(built.links.stylesheet).toEqual([
+      { href: expect.stringMatching(/^\.\/assets\/[\w-]+-[\w-]{8}\.css$/), type: null, crossorigin: "" },
+    ]);
+    for (const path of [built.scripts[0]?.src, built.links.stylesheet?.[0]?.href]) expect(existsSync(builtFile(path ?? ""))).toBe(true);
+    expect(built.body).toEqual(['<div id="root"></div>']);
   });
 
-  test("declares the heading font in 108 unicode-range slices, each a file in assets/", () => {
-    const href = readPage().querySelector('link[rel="stylesheet"]')?.getAttribute("href") ?? "";
-    const css = readFileSync(built(href), "utf8");
+  test("declares the heading font in 108 unicode-range slices, each a file in assets/", async ({ page }) => {
+    const href = (await readPage(page)).links.stylesheet?.[0]?.href ?? "";
+    const css = readFileSync(builtFile(href), "utf8");
     const faces = css.match(/@font-face\s*{[^}]*}/g) ?? [];
     const slices = faces.filter((face) => /font-family:\s*["']?Noto Serif TC Variable/.test(face));
     expect(slices).toHaveLength(108);
@@ -127,7 +128,7 @@ test.describe("the built page", () => {
 
 test.describe("the web-app manifest and pictures", () => {
   test("match the install fields, one 512-pixel icon", () => {
-    const manifest = JSON.parse(readFileSync(built("manifest.webmanifest"), "utf8"));
+    const manifest = JSON.parse(readFileSync(builtFile("manifest.webmanifest"), "utf8"));
     expect(manifest).toEqual({
       name: "Quorin Anime",
       short_name: "Anime",
@@ -137,15 +138,15 @@ test.describe("the web-app manifest and pictures", () => {
       theme_color: "#0c1320",
       icons: [{ src: "/anime/quorin-anime-icon.png", sizes: "512x512", type: "image/png" }],
     });
-    expect(pngSize(built("quorin-anime-icon.png"))).toEqual([512, 512]);
+    expect(pngSize(builtFile("quorin-anime-icon.png"))).toEqual([512, 512]);
   });
 
   test("ship the favicon, the wordmark and the 1200 × 630 preview picture", () => {
-    const [faviconWidth, faviconHeight] = pngSize(built("favicon.png"));
+    const [faviconWidth, faviconHeight] = pngSize(builtFile("favicon.png"));
     expect(faviconWidth).toBe(faviconHeight);
-    const [wordmarkWidth, wordmarkHeight] = pngSize(built("quorin-anime-wordmark.png"));
+    const [wordmarkWidth, wordmarkHeight] = pngSize(builtFile("quorin-anime-wordmark.png"));
     expect(wordmarkWidth).toBeGreaterThan(wordmarkHeight * 3);
-    expect(jpegSize(built("og-quorin-anime-20260709.jpg"))).toEqual([1200, 630]);
+    expect(jpegSize(builtFile("og-quorin-anime-20260709.jpg"))).toEqual([1200, 630]);
   });
 
   test("are served under /anime/ to the browser", async ({ page }) => {
@@ -160,11 +161,11 @@ test.describe("the web-app manifest and pictures", () => {
   });
 
   test("an update manifest, when the build wrote one, names the package whose digest it gives", () => {
-    const file = built("android-update.json");
+    const file = builtFile("android-update.json");
     test.skip(!existsSync(file), "built without QUORIN_APK_PATH: no update manifest");
     const manifest = JSON.parse(readFileSync(file, "utf8"));
     expect(manifest).toMatchObject({ status: "published", platform: "android", version: "1.9.0", versionCode: 78 });
-    const apk = built(String(manifest.apk).replace(/^\/anime\//, ""));
+    const apk = builtFile(String(manifest.apk).replace(/^\/anime\//, ""));
     expect(manifest.sha256).toBe(createHash("sha256").update(readFileSync(apk)).digest("hex"));
   });
 

@@ -21,7 +21,9 @@ const scenes: Scene[] = [
     name: "gate",
     signedIn: false,
     // Holding the session check keeps the gate on screen.
-    prepare: (page) => page.route(/\/auth-guard\.js/, () => new Promise(() => {})),
+    prepare: async (page) => {
+      await page.route(/\/auth-guard\.js/, () => new Promise(() => {}));
+    },
     open: (page) => page.locator(".auth-gate").waitFor(),
   },
   { name: "welcome", signedIn: false, open: (page) => page.locator(".welcome-screen").waitFor() },
