@@ -29,5 +29,7 @@ export default defineConfig(({ mode }) => ({
     // Every font slice stays a file of its own, fetched only when a heading shows one of its characters.
     assetsInlineLimit: (file: string) => (file.endsWith(".woff2") ? false : undefined),
     emptyOutDir: true,
+    // The player chunk (hls.js and the controls) is large by nature and loads only with the detail page.
+    chunkSizeWarningLimit: 900,
   },
 }));
