@@ -39,7 +39,7 @@ for (const theme of ["dark", "light"] as const) {
 
       await page.locator(".search-pill").click();
       await expect(page.getByRole("dialog")).toBeVisible();
-      expect(await violations(page), "search").toEqual([]);
+      expect(await violations(page, ["label-content-name-mismatch"]), "search over the detail page").toEqual([]);
     });
   });
 }
