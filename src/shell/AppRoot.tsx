@@ -35,8 +35,8 @@ export function AppRoot() {
   const ui = useUiState();
   const [selectedId, setSelectedId] = useState("");
   const [searchOpen, setSearchOpen] = useState(false);
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  const [pairingOpen, setPairingOpen] = useState(false);
+  // The settings dialog draws from this flag once it exists; the top bar and sign-out already set it.
+  const [, setSettingsOpen] = useState(false);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
   const views = useViews();
 
@@ -80,11 +80,6 @@ export function AppRoot() {
   const openSearch = useCallback(() => setSearchOpen(true), []);
   const closeSearch = useCallback(() => setSearchOpen(false), []);
   const openSettings = useCallback(() => setSettingsOpen(true), []);
-
-  // Not yet drawn by any screen; kept so the dialogs and favourites pages can take them.
-  void settingsOpen;
-  void pairingOpen;
-  void setPairingOpen;
 
   let page: ReactNode;
   if (authStatus === "checking" || authStatus === "redirecting") {

@@ -4,7 +4,8 @@ import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 import { formatEpisodeText } from "../cards/format";
 import { PosterImage } from "../cards/PosterImage";
-import { NAV_ITEMS, type NavHandlers, type View } from "../navigation";
+import type { NavHandlers, View } from "../navigation";
+import { NavButtons } from "./NavButtons";
 import { RailPreferences } from "./PreferenceToggles";
 
 interface SideRailProps extends NavHandlers {
@@ -25,18 +26,7 @@ export function SideRail({ items, todayItems, currentView, selectedId, onSearch,
         <img src={`${BASE_PATH}quorin-anime-wordmark.png`} alt="Quorin Anime" />
       </div>
       <nav className="primary-nav">
-        {NAV_ITEMS.map((item) => (
-          <button
-            key={item.view}
-            type="button"
-            className={item.view === currentView ? "nav-item is-active" : "nav-item"}
-            aria-current={item.view === currentView ? "page" : undefined}
-            onClick={handlers[item.handler]}
-          >
-            <Icon role={item.icon} />
-            <span>{text(item.label)}</span>
-          </button>
-        ))}
+        <NavButtons currentView={currentView} handlers={handlers} itemClass="nav-item" />
       </nav>
       <RailPreferences />
       <button type="button" className="search-pill" onClick={onSearch}>
