@@ -104,6 +104,45 @@ async function main() {
     const painted = events.map(([, duration]) => duration).sort((a, b) => a - b);
     report("search keystroke script work, 2,000 series (worst)", processing.at(-1) ?? 0, "ms", 50);
     report("search keystroke to next paint, 2,000 series (median)", painted[Math.floor(painted.length / 2)] ?? 0, "ms", null);
+
+    // Leak check: 50 episode switches on an HLS series.
+    const leakPage = await context.newPage();
+    // A string, so the bundler's function-name helpers never reach the page.
+    await leakPage.addInitScript(`{
+      const live = new Set();
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (source) => {
+        const address = create(source);
+        if (source instanceof MediaSource) live.add(address);
+        return address;
+      };
+      URL.revokeObjectURL = (address) => {
+        live.delete(address);
+        revoke(address);
+      };
+      window.__liveMediaSources = () => live.size;
+    }`);
+    const cdp = await context.newCDPSession(leakPage);
+    const heapUsed = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      return (metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0) / (1024 * 1024);
+    };
+    await cdp.send("Performance.enable");
+    await leakPage.goto(standIn.appUrl);
+    await leakPage.locator(".continue-row").first().click();
+    const episodes = leakPage.locator(".episode-grid button");
+    await leakPage.locator(".player-readout p").getByText("片源已就緒").waitFor();
+    const before = await heapUsed();
+    for (let step = 1; step <= 50; step += 1) {
+      await episodes.nth(step % 2).click();
+      await leakPage.locator(".player-readout p").getByText("片源已就緒").waitFor();
+    }
+    await leakPage.waitForTimeout(1000);
+    const liveClients = await leakPage.evaluate(() => (window as unknown as { __liveMediaSources: () => number }).__liveMediaSources());
+    report("live HLS clients after 50 episode switches", liveClients, "clients", 1);
+    report("JS heap growth after 50 episode switches", (await heapUsed()) - before, "MB", 5);
   } finally {
     await browser.close();
     await standIn.close();
