@@ -93,11 +93,6 @@ async function currentTime(page: Page): Promise<number> {
   return page.locator("video.media-video").evaluate((video: HTMLVideoElement) => video.currentTime);
 }
 
-// The page does not name an icon yet, so the browser asks for /favicon.ico and logs its 404.
-test.beforeEach(async ({ page }) => {
-  await page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
-});
-
 test.describe("detail page and player", () => {
   test.beforeEach(async ({ signIn }) => {
     await signIn();

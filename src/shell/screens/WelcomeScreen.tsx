@@ -17,7 +17,7 @@ export function WelcomeScreen({ onSignIn }: { onSignIn: () => void }) {
           <p>{text("welcomeCopy")}</p>
         </div>
         <button type="button" className="welcome-sign-in" onClick={onSignIn}>
-          <Icon role="signIn" className="icon-filled" />
+          <Icon role="signIn" fill="currentColor" />
           <span>{text("welcomeSignIn")}</span>
         </button>
         <small>{text("welcomePrivacy")}</small>
