@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { startStandIn } from "../server/standin";
+import { detailRecord, SAMPLE } from "../server/catalog-data";
 import { findChromium } from "./chromium.mjs";
 
 const results: { figure: string; value: string; budget: string; ok: boolean }[] = [];
@@ -143,6 +144,68 @@ async function main() {
     const liveClients = await leakPage.evaluate(() => (window as unknown as { __liveMediaSources: () => number }).__liveMediaSources());
     report("live HLS clients after 50 episode switches", liveClients, "clients", 1);
     report("JS heap growth after 50 episode switches", (await heapUsed()) - before, "MB", 5);
+
+    // Side by side with bare pages doing the same work: fetch the feed and paint it; resolve and show a first frame.
+    const bareHome = `<!doctype html><meta charset="utf-8"><body><script>
+      fetch("api/home", { credentials: "include", cache: "no-store" }).then((r) => r.json()).then((feed) => {
+        for (const item of feed.items) { const b = document.createElement("button"); b.textContent = item.title; document.body.append(b); }
+        requestAnimationFrame(() => { window.__ready = performance.now(); });
+      });
+    </script>`;
+    const secondEpisode = (detailRecord(SAMPLE.hlsSeriesId)?.episodes as { id: string }[] | undefined)?.[1]?.id ?? "";
+    const bareTap = `<!doctype html><meta charset="utf-8"><body><video muted playsinline></video><button>tap</button><script>
+      const video = document.querySelector("video");
+      document.querySelector("button").onclick = () => {
+        window.__tapped = performance.now();
+        fetch("api/resolve?episodeId=" + encodeURIComponent(${JSON.stringify(secondEpisode)}), { credentials: "include" })
+          .then((r) => r.json()).then((answer) => { video.src = answer.playbackUrl; });
+      };
+      video.addEventListener("loadeddata", () => { window.__frame = performance.now() - window.__tapped; });
+    </script>`;
+    const ratioPage = await context.newPage();
+    await ratioPage.route("**/anime/bare-home.html", (route) => route.fulfill({ contentType: "text/html", body: bareHome }));
+    await ratioPage.route("**/anime/bare-tap.html", (route) => route.fulfill({ contentType: "text/html", body: bareTap }));
+    const appReadyScript = `new MutationObserver((_, observer) => {
+        if (!document.querySelector(".anime-card, .update-poster-card")) return;
+        observer.disconnect();
+        requestAnimationFrame(() => { window.__ready = performance.now(); });
+      }).observe(document, { childList: true, subtree: true });
+      document.addEventListener("click", (event) => {
+        if (event.target instanceof Element && event.target.closest(".episode-grid button")) window.__tapped = performance.now();
+      }, true);
+      document.addEventListener("loadeddata", () => { if (window.__tapped) window.__frame = performance.now() - window.__tapped; }, true);`;
+    await ratioPage.addInitScript(appReadyScript);
+    const timed = async (url: string, name: string) => {
+      await ratioPage.goto(url);
+      await ratioPage.waitForFunction((key) => (window as unknown as Record<string, number>)[key] !== undefined, name);
+      return ratioPage.evaluate((key) => (window as unknown as Record<string, number>)[key] as number, name);
+    };
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const appHome: number[] = [];
+    const bareHomeTimes: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      appHome.push(await timed(standIn.appUrl, "__ready"));
+      bareHomeTimes.push(await timed(`${standIn.appUrl}bare-home.html`, "__ready"));
+    }
+    report("home ready, app against a bare page (median ratio)", median(appHome) / median(bareHomeTimes), "×", null);
+
+    const appTap: number[] = [];
+    const bareTapTimes: number[] = [];
+    for (let round = 0; round < 5; round += 1) {
+      await ratioPage.goto(standIn.appUrl);
+      await ratioPage.locator(".continue-row").first().click();
+      await ratioPage.locator(".player-readout p").getByText("片源已就緒").waitFor();
+      await ratioPage.waitForTimeout(300);
+      await ratioPage.evaluate(() => delete (window as unknown as Record<string, number>).__frame);
+      await ratioPage.locator(".episode-grid button").nth(1).click();
+      await ratioPage.waitForFunction(() => (window as unknown as Record<string, number>).__frame !== undefined);
+      appTap.push(await ratioPage.evaluate(() => (window as unknown as Record<string, number>).__frame as number));
+      await ratioPage.goto(`${standIn.appUrl}bare-tap.html`);
+      await ratioPage.locator("button").click();
+      await ratioPage.waitForFunction(() => (window as unknown as Record<string, number>).__frame !== undefined);
+      bareTapTimes.push(await ratioPage.evaluate(() => (window as unknown as Record<string, number>).__frame as number));
+    }
+    report("episode tap to first frame, app against a bare page (median ratio)", median(appTap) / median(bareTapTimes), "×", null);
   } finally {
     await browser.close();
     await standIn.close();
