@@ -77,6 +77,8 @@ test.describe("detail flow", () => {
     // The language switch resolves again, in the new language; leaving the view asks nothing.
     await page.locator(".topbar").getByRole("button", { name: "切換繁簡中文" }).click();
     await expect.poll(() => held.length).toBe(2);
+    // The address is dropped while the new one resolves: the player waits again.
+    await expect(page.locator(".player-waiting strong")).toHaveText(TEXT.resolving);
     await held[1]?.continue();
     await expect(readout(page)).toHaveText(TEXT.readyHans);
     await page.locator(".back-button").click();

@@ -259,6 +259,27 @@ test.describe("detail page and player", () => {
     await expect(button).toHaveText("收藏");
   });
 
+  test("a related series opens in place: the same player, the new series' poster and first episode, at the top", async ({ page }) => {
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    const video = page.locator("video.media-video");
+    await video.evaluate((element) => Object.assign(element, { keptInPlace: true }));
+    const section = page.locator(".content-section").filter({ has: page.getByRole("heading", { name: "相關推薦" }) });
+    const card = section.locator(".poster-row > button").first();
+    const title = (await card.locator("strong").textContent()) ?? "";
+    const poster = (await card.locator(".poster-card img").getAttribute("src")) ?? "";
+    await card.scrollIntoViewIfNeeded();
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await card.click();
+    await expect(page.locator(".synopsis-card .title-line h2")).toContainText(title);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await video.evaluate((element) => (element as unknown as { keptInPlace?: boolean }).keptInPlace)).toBe(true);
+    await expect(page.locator(".player-readout strong")).toHaveText(title);
+    expect(await page.locator(".media-poster-backdrop").evaluate((backdrop) => (backdrop as HTMLElement).style.backgroundImage)).toContain(poster);
+    await expect(page.locator(".episode-grid button").first()).toHaveClass("is-current");
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+  });
+
   test("thirty episode switches leave one HLS client, and nothing downloads after they settle", async ({ page }) => {
     test.setTimeout(60_000);
     await observeMediaSources(page);

@@ -62,7 +62,8 @@ test.describe("home view", () => {
           { day: 1, items: [entry("m1"), entry("m2", { currentEpisode: "第 2 集|22:00|重播" })] },
           { day: 2, items: [] },
           { day: 3, items: [entry("w1"), entry("w2"), entry("w3", { title: "" })] },
-          { day: 4, items: [entry("t1")] },
+          // Untitled entries count, but get no card.
+          { day: 4, items: [entry("t1", { title: "" }), entry("t2", { title: "" })] },
           { day: 5, items: [entry("f1")] },
           { day: 6, items: [entry("s1")] },
           { day: 7, items: [entry("u1")] },
@@ -78,7 +79,7 @@ test.describe("home view", () => {
     const tabs = page.getByRole("group", { name: "星期更新切換" }).getByRole("button");
     await expect(stage.getByRole("heading", { level: 2 })).toHaveText("今日更新");
     await expect(stage.locator(".home-stage-copy p")).toHaveText("3 部作品");
-    await expect(tabs).toHaveText(["週一2", "週二0", "週三3", "週四1", "週五1", "週六1", "週日1", "週三1"]);
+    await expect(tabs).toHaveText(["週一2", "週二0", "週三3", "週四2", "週五1", "週六1", "週日1", "週三1"]);
     await expect(page.locator(".weekday-tabs .is-active")).toHaveText(["週三3", "週三1"]);
     // The untitled entry counts, but gets no card; neither entry's series is loaded.
     const cards = page.locator(".poster-rail .update-poster-card");
@@ -92,9 +93,22 @@ test.describe("home view", () => {
     // The feed's "|" pieces arrive split: the episode below, the times on the poster stand-in.
     await expect(cards.nth(1).locator("small")).toHaveText("第 2 集");
     await expect(cards.nth(1).locator(".poster-fallback-title em")).toHaveText("22:00・重播");
+    await expect(cards.nth(0).locator("small")).toHaveCount(0);
 
+    const emptyDay = page.locator(".content-section .empty-inline");
     await tabs.nth(1).click();
-    await expect(page.locator(".content-section .empty-inline")).toHaveText("此日暫時未有更新資料。");
+    await expect(emptyDay).toHaveText("此日暫時未有更新資料。");
+    await tabs.nth(3).click();
+    await expect(stage.locator(".home-stage-copy p")).toHaveText("2 部作品");
+    await expect(emptyDay).toHaveText("此日暫時未有更新資料。");
+    await expect(cards).toHaveCount(0);
+
+    // The chosen tab does not outlive the view: back home, today is chosen again.
+    await page.getByRole("button", { name: "完整時間表", exact: true }).click();
+    await expect(page.locator(".schedule-page")).toBeVisible();
+    await page.locator(".primary-nav").getByRole("button", { name: "首頁" }).click();
+    await expect(stage.getByRole("heading", { level: 2 })).toHaveText("今日更新");
+    await expect(page.locator(".weekday-tabs .is-active")).toHaveText(["週三3", "週三1"]);
 
     await tabs.nth(0).click();
     await page.locator(".topbar").getByRole("button", { name: "切換繁簡中文" }).click();
@@ -109,8 +123,17 @@ test.describe("home view", () => {
     await routeCatalog(
       page,
       feed(
-        [series("a", { poster: poster("a"), episodes: episodes("a") })],
-        [{ day: 3, items: [entry("x1", { poster: poster("entry-x1") }), entry("x2"), entry(undefined)] }],
+        [
+          series("a", { poster: poster("a"), episodes: episodes("a") }),
+          // Loaded with an empty poster: that decides over the entry's own.
+          series("e", { poster: "", episodes: episodes("e") }),
+        ],
+        [
+          {
+            day: 3,
+            items: [entry("x1", { poster: poster("entry-x1") }), entry("x2"), entry(undefined), entry("e", { poster: poster("entry-e") })],
+          },
+        ],
         [series("th1", { poster: poster("th1") })],
       ),
       (route, id) => held.set(id, route),
@@ -118,9 +141,12 @@ test.describe("home view", () => {
     await openHome(page);
 
     const cards = page.locator(".poster-rail .update-poster-card");
-    await expect(cards).toHaveCount(3);
-    await expect.poll(() => [...held.keys()].sort()).toEqual(["x1", "x2"]);
-    for (const card of await cards.all()) await expect(card).toBeDisabled();
+    await expect(cards).toHaveCount(4);
+    await expect.poll(() => [...held.keys()].sort()).toEqual(["e", "x1", "x2"]);
+    for (const card of (await cards.all()).slice(0, 3)) await expect(card).toBeDisabled();
+    await expect(cards.nth(3)).toBeEnabled();
+    await expect(cards.nth(3).locator(".update-poster-art")).toHaveClass("update-poster-art is-missing-poster");
+    await expect(cards.nth(3).locator("img")).toHaveCount(0);
     await expect(cards.nth(0).locator("img")).toHaveAttribute("src", poster("entry-x1"));
     await expect(cards.nth(1).locator(".update-poster-art")).toHaveClass(/is-missing-poster/);
     await expect(cards.nth(1).locator(".poster-fallback-title")).toHaveText("節目 x2");
@@ -158,7 +184,8 @@ test.describe("home view", () => {
         ],
         [
           { day: 1, items: mondayIds.map((id) => entry(id)) },
-          { day: 3, items: [entry(""), entry("."), entry(".."), entry("w0"), entry("w0"), entry("w1")] },
+          // An id holding "|" is asked for whole.
+          { day: 3, items: [entry(""), entry("."), entry(".."), entry("w0"), entry("w0"), entry("w1"), entry("w|2")] },
         ],
       ),
       (route, id) => {
@@ -174,7 +201,7 @@ test.describe("home view", () => {
       await page.waitForTimeout(300);
       expect(asked).toHaveLength(count);
     };
-    const firstWave = ["w0", "w1", ...seriesIds.slice(1, 11)];
+    const firstWave = ["w0", "w1", "w|2", ...seriesIds.slice(1, 11)];
     await settled(firstWave.length);
     expect([...asked].sort()).toEqual([...firstWave].sort());
 
@@ -192,7 +219,34 @@ test.describe("home view", () => {
     await settled(firstWave.length + 24 + thirdWave.length);
     expect(asked.slice(firstWave.length + 24).sort()).toEqual([...thirdWave].sort());
     expect(asked.filter((id) => id === "w0")).toHaveLength(1);
-    expect(apiPaths.filter((path) => !/^\/anime\/api\/(home|detail\/[mfw]\d+)$/.test(path))).toEqual([]);
+    expect(apiPaths.filter((path) => !/^\/anime\/api\/(home|detail\/([mfw]\d+|w%7C2))$/.test(path))).toEqual([]);
+  });
+
+  test("a timeline without today's day opens on no tab, with today's heading", async ({ page }) => {
+    await routeCatalog(
+      page,
+      feed(
+        [series("a", { poster: poster("a"), episodes: episodes("a") })],
+        [
+          { day: 1, items: [entry("m1")] },
+          { day: 5, items: [entry("f1"), entry("f2")] },
+        ],
+      ),
+      (route) => route.fulfill({ json: { ok: false } }),
+    );
+    await openHome(page);
+    const stage = page.locator(".home-stage");
+    await expect(stage.getByRole("heading", { level: 2 })).toHaveText("今日更新");
+    await expect(stage.locator(".home-stage-copy p")).toHaveText("0 部作品");
+    await expect(page.locator(".weekday-tabs button")).toHaveText(["週一1", "週五2"]);
+    await expect(page.locator(".weekday-tabs .is-active")).toHaveCount(0);
+    await expect(page.locator(".content-section .empty-inline")).toHaveText("此日暫時未有更新資料。");
+
+    await page.locator(".weekday-tabs button").nth(1).click();
+    await expect(stage.getByRole("heading", { level: 2 })).toHaveText("週五更新");
+    await expect(stage.locator(".home-stage-copy p")).toHaveText("2 部作品");
+    await expect(page.locator(".weekday-tabs .is-active")).toHaveText(["週五2"]);
+    await expect(page.locator(".poster-rail .update-poster-card strong")).toHaveText(["節目 f1", "節目 f2"]);
   });
 
   test("a failed feed shows the load-failure page, whose button opens the search", async ({ page, problems }) => {
@@ -242,6 +296,7 @@ test.describe("timetable view", () => {
     await expect(wednesday.nth(2)).toBeDisabled();
 
     // An entry whose series is not loaded does nothing; a loaded one opens the detail view.
+    await expect(wednesday.nth(0)).toBeEnabled();
     await wednesday.nth(0).click();
     await expect(page.locator(".schedule-page")).toBeVisible();
     await monday.nth(0).click();
@@ -254,6 +309,8 @@ test.describe("timetable view", () => {
     await openHome(page);
     await expect(page.locator(".home-stage h2")).toHaveText("今日更新");
     await expect(page.locator(".home-stage p")).toHaveText("0 部作品");
+    await expect(page.locator(".weekday-tabs button")).toHaveCount(0);
+    await expect(page.locator(".content-section .empty-inline")).toHaveText("此日暫時未有更新資料。");
     await page.getByRole("button", { name: "完整時間表", exact: true }).click();
     await expect(page.locator(".empty-page h2")).toHaveText("暫時未有時間表資料");
     await expect(page.locator(".empty-page button")).toHaveCount(0);

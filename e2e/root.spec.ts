@@ -1,6 +1,44 @@
 import { test, expect, type Page } from "./fixtures";
+import { SAMPLE } from "../server/catalog-data";
 
 const GUARD = /\/auth-guard\.js/;
+const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");
+
+type Record = { [field: string]: unknown };
+const series = (id: string | undefined, title: unknown, currentEpisode = "第1集"): Record => ({
+  ...(id === undefined ? {} : { id }),
+  title,
+  poster: "",
+  tags: [],
+  episodes: [{ id: `pv-${id}`, label: "1" }],
+  currentEpisode,
+});
+
+/** Serves a home feed of its own, with `today` as Wednesday's timetable entries; details are not found. */
+async function useFeed(page: Page, items: Record[], today: Record[] = []) {
+  await page.clock.setFixedTime(WEDNESDAY);
+  await page.route("**/anime/api/home", (route) =>
+    route.fulfill({ json: { ok: true, items, days: today.length ? [{ day: 3, items: today }] : [], categories: [], theaterItems: [] } }),
+  );
+  await page.route("**/anime/api/detail/**", (route) => route.fulfill({ json: { ok: false } }));
+}
+
+/** Answers the guard module with a fixed session record. */
+async function guardAnswers(page: Page, session: Record) {
+  await page.route(GUARD, (route) =>
+    route.fulfill({ contentType: "text/javascript", body: `export async function requireLogin() { return { session: ${JSON.stringify(session)} }; }` }),
+  );
+}
+
+/** Title and small print of every row of the side rail's update list. */
+const updateRows = (page: Page) =>
+  page.locator(".side-rail .continue-row").evaluateAll((rows) =>
+    rows.map((row) => [row.querySelector("strong")?.textContent, row.querySelector("small")?.textContent ?? null]),
+  );
+
+/** The drawing of an icon, without its size. */
+const drawing = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((svg) => ({ paths: svg.innerHTML, fill: svg.getAttribute("fill") }));
 
 function countRequests(page: Page, predicate: (url: URL, method: string) => boolean) {
   const seen: { method: string; url: string; body: string | null }[] = [];
@@ -67,19 +105,52 @@ test.describe("session gate", () => {
     });
   }
 
-  test("the session service answering without a session gives the welcome screen", async ({ page, problems }) => {
-    problems.allow.push(/Failed to load resource/);
-    await page.route(GUARD, (route) => route.fulfill({ status: 404, body: "" }));
-    await page.route("**/divrel-auth/me", (route) => route.fulfill({ status: 200, contentType: "application/json", body: '"not a record"' }));
-    await page.goto("/anime/");
-    await expect(page.locator(".welcome-screen")).toBeVisible();
-  });
+  for (const [name, answer] of [
+    ["a non-OK status", { status: 401, contentType: "application/json", body: '{"ok":false}' }],
+    ["a record without e-mail", { status: 200, contentType: "application/json", body: '{"ok":true,"display_name":"Mei","id":7}' }],
+    ["JSON that is no record", { status: 200, contentType: "application/json", body: '"mei@quorin.example"' }],
+    ["a body that is not JSON", { status: 200, contentType: "text/html", body: "<h1>signed in</h1>" }],
+  ] as const) {
+    test(`the session service answering with ${name} gives the welcome screen`, async ({ page, problems }) => {
+      problems.allow.push(/Failed to load resource/);
+      await page.route(GUARD, (route) => route.fulfill({ status: 404, body: "" }));
+      await page.route("**/divrel-auth/me", (route) => route.fulfill(answer));
+      await page.goto("/anime/");
+      await expect(page.locator(".welcome-screen")).toBeVisible();
+    });
+  }
+
+  for (const [name, session, avatar, shown] of [
+    ["no picture and an empty display name", { email: "mei@quorin.example", display_name: "" }, { tag: "SPAN", text: "M" }, "mei"],
+    [
+      "a picture",
+      { email: "mei@quorin.example", name: "小美", photo_url: "/anime/quorin-anime-wordmark.png" },
+      { tag: "IMG", alt: "", referrerPolicy: "no-referrer", src: "/anime/quorin-anime-wordmark.png" },
+      "小美",
+    ],
+  ] as const) {
+    test(`the account chip shows the avatar and name of a session with ${name}`, async ({ page, signIn }) => {
+      await signIn();
+      await guardAnswers(page, session);
+      await page.goto("/anime/");
+      const chip = page.locator(".account-chip");
+      await expect(chip.locator("> :last-child")).toHaveText(shown);
+      expect(
+        await chip.locator(".avatar-image").evaluate((element) =>
+          element instanceof HTMLImageElement
+            ? { tag: element.tagName, alt: element.alt, referrerPolicy: element.referrerPolicy, src: element.getAttribute("src") }
+            : { tag: element.tagName, text: element.textContent },
+        ),
+      ).toEqual(avatar);
+    });
+  }
 });
 
 test.describe("signing in and out", () => {
   test("welcome, sign-in page, back signed in with one home request", async ({ page, standIn }) => {
     const home = countRequests(page, isHomeRequest);
-    await page.goto("/anime/");
+    // Signing in always returns to the start path, not to the page's own path.
+    await page.goto("/anime/?from=mail#detail");
     await expect(page.getByRole("heading", { level: 1, name: "你嘅動畫，隨時接住睇。" })).toBeVisible();
     const historyLength = await page.evaluate(() => history.length);
 
@@ -120,6 +191,40 @@ test.describe("signing in and out", () => {
       expect(logout).toEqual([{ method: "POST", url: "/divrel-auth/logout", body: null }]);
     });
   }
+
+  test("signing out while the home feed loads cancels it", async ({ page, signIn }) => {
+    await signIn();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/anime/api/home", async (route) => {
+      await held;
+      await route.fulfill({ json: { ok: true, items: [series("late", "遲到的番")], days: [], categories: [], theaterItems: [] } }).catch(() => {});
+    });
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => {
+      if (new URL(request.url()).pathname === "/anime/api/home") failed.push(request.failure()?.errorText ?? "");
+    });
+    await page.goto("/anime/");
+    await expect(page.locator(".app-shell")).toBeVisible();
+    await page.locator(".account-chip").click();
+    await expect(page.locator(".welcome-screen")).toBeVisible();
+    await expect.poll(() => failed).toEqual(["net::ERR_ABORTED"]);
+    release();
+    await expect(page.locator(".welcome-screen")).toBeVisible();
+  });
+
+  test("the welcome's sign-in icon is the player's waiting icon, filled in the text colour", async ({ page, signIn }) => {
+    await page.goto("/anime/");
+    const welcome = await drawing(page, ".welcome-sign-in svg");
+    expect(welcome.fill).toBe("currentColor");
+
+    await signIn();
+    await page.route("**/anime/api/resolve?**", () => {}); // never answers: the player keeps waiting
+    await page.goto("/anime/");
+    await page.locator(".continue-row").first().click();
+    await expect(page.locator(".player-waiting svg")).toBeVisible();
+    expect(await drawing(page, ".player-waiting svg")).toEqual(welcome);
+  });
 });
 
 test.describe("signed-in shell", () => {
@@ -154,27 +259,52 @@ test.describe("signed-in shell", () => {
     await expect(root).toHaveAttribute("data-theme", "dark");
     await expect(root).toHaveAttribute("lang", "zh-Hant");
 
-    const theme = page.locator(".top-actions").getByRole("button", { name: "切換深淺色" });
-    await expect(theme).toHaveAttribute("title", "淺色");
-    await theme.click();
-    await expect(root).toHaveAttribute("data-theme", "light");
-    await expect(page.locator(".rail-controls").getByRole("button", { name: "切換深淺色" })).toHaveAttribute("title", "深色");
+    // The two theme toggles act on one theme: pressing either changes both.
+    const toggles = [page.locator(".top-actions"), page.locator(".rail-controls")].map((group) => group.getByRole("button", { name: "切換深淺色" }));
+    const icons = () => Promise.all(toggles.map((toggle) => toggle.locator("svg").innerHTML()));
+    const [darkIcon] = await icons();
+    for (const [pressed, theme, tooltip] of [
+      [0, "light", "深色"],
+      [1, "dark", "淺色"],
+      [1, "light", "深色"],
+    ] as const) {
+      await toggles[pressed]!.click();
+      await expect(root).toHaveAttribute("data-theme", theme);
+      for (const toggle of toggles) await expect(toggle).toHaveAttribute("title", tooltip);
+      const [top, rail] = await icons();
+      expect(top).toBe(rail);
+      expect(top === darkIcon).toBe(theme === "dark");
+    }
 
     const language = page.locator(".locale-icon-button");
     await expect(language).toHaveText("繁");
     await expect(language).toHaveAttribute("title", "簡體");
+    // Both preferences are written on every change, the unchanged theme included.
+    await page.evaluate(() => localStorage.removeItem("quorin-anime:theme"));
     await language.click();
     await expect(root).toHaveAttribute("lang", "zh-Hans");
     await expect(root).toHaveAttribute("data-locale", "zh-Hans");
     await expect(language).toHaveText("简");
     await expect(language).toHaveAttribute("title", "繁体");
-    await expect(page.locator(".primary-nav")).toContainText("首页");
+    await expect(page.locator(".rail-controls").getByRole("button", { name: "切换繁简中文" })).toHaveAttribute("title", "繁体");
+    await expect(page.locator(".primary-nav")).toHaveText("首页发现记录收藏时间表");
+    await expect(page.locator(".mobile-nav")).toHaveText("首页发现记录收藏时间表");
     await expect(page.locator(".search-pill")).toHaveText("搜索动画、集数、年份");
+    await expect(page.locator(".mini-schedule-link")).toHaveText("查看完整时间表");
+    for (const label of ["搜索", "切换深浅色", "切换繁简中文", "设置"]) {
+      await expect(page.locator(".top-actions").getByRole("button", { name: label, exact: true })).toBeVisible();
+    }
     await expect(page.locator(".side-rail")).toHaveAttribute("aria-label", "Quorin Anime navigation");
+    await expect(page.locator(".rail-controls")).toHaveAttribute("aria-label", "Quorin Anime preferences");
     expect(await page.evaluate(() => [localStorage.getItem("quorin-anime:theme"), localStorage.getItem("quorin-anime:locale")])).toEqual([
       "light",
       "zh-Hans",
     ]);
+
+    // Texts fixed in one language stay as they are.
+    await page.locator(".poster-grid-library .anime-card").first().click();
+    await expect(page.locator(".source-list")).toContainText("地區");
+    await expect(page.locator(".source-list")).toContainText("聲優／演員");
 
     await page.reload();
     await expect(page.locator(".primary-nav")).toContainText("首页");
@@ -195,4 +325,140 @@ test.describe("signed-in shell", () => {
       await expect(page.locator(".topbar-copy h1")).toHaveText("收藏");
     });
   }
+});
+
+test.describe("preferences at start", () => {
+  for (const stored of [null, "purple"]) {
+    test(`with ${stored === null ? "nothing" : `"${stored}"`} stored, a light system starts light and stays so`, async ({ page }) => {
+      if (stored !== null) {
+        await page.addInitScript((theme) => {
+          if (sessionStorage.getItem("seeded")) return;
+          sessionStorage.setItem("seeded", "1");
+          localStorage.setItem("quorin-anime:theme", theme);
+        }, stored);
+      }
+      await page.emulateMedia({ colorScheme: "light" });
+      await page.goto("/anime/");
+      await expect(page.locator(".welcome-screen")).toBeVisible();
+      const look = () =>
+        page.evaluate(() => ({
+          theme: document.documentElement.getAttribute("data-theme"),
+          locale: document.documentElement.getAttribute("data-locale"),
+          lang: document.documentElement.lang,
+          stored: [localStorage.getItem("quorin-anime:theme"), localStorage.getItem("quorin-anime:locale")],
+        }));
+      const light = { theme: "light", locale: "zh-Hant", lang: "zh-Hant", stored: ["light", "zh-Hant"] };
+      expect(await look()).toEqual(light);
+
+      // The first start stored the theme, so a later change of the system's preference no longer decides.
+      await page.emulateMedia({ colorScheme: "dark" });
+      await page.reload();
+      await expect(page.locator(".welcome-screen")).toBeVisible();
+      expect(await look()).toEqual(light);
+    });
+  }
+});
+
+test.describe("side rail update list", () => {
+  test.beforeEach(async ({ signIn }) => signIn());
+
+  const many = Array.from({ length: 6 }, (_, index) => series(`m${index}`, `系列${index}`));
+  const entries = (count: number) => Array.from({ length: count }, (_, index) => series(`t${index}`, `今日${index}`, `第${index}集`));
+  for (const [name, items, today, rows] of [
+    [
+      "no today's entries: the first series, with the episode's bar as ・ and no small print when empty",
+      [series("a", "甲", "第5集|22:00"), series("b", "乙", ""), ...many],
+      [],
+      [["甲", "第5集・22:00"], ["乙", null], ["系列0", "第1集"], ["系列1", "第1集"]],
+    ],
+    ["two series and no today's entries: both", [series("a", "甲"), series("b", "乙")], [], [["甲", "第1集"], ["乙", "第1集"]]],
+    ["seven today's entries: their first four", many, entries(7), entries(4).map((entry) => [entry.title, entry.currentEpisode])],
+    ["one today's entry: it alone, whatever the series", many, entries(1), [["今日0", "第0集"]]],
+    ["a title that is no text: the row stays, untitled", [series("a", { zh: "甲" }), series("b", 2024)], [], [["", "第1集"], ["2024", "第1集"]]],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await useFeed(page, [...items], [...today]);
+      await page.goto("/anime/");
+      await expect(page.locator(".rail-section h2")).toHaveText("更新列表");
+      await expect.poll(() => updateRows(page)).toEqual(rows);
+    });
+  }
+
+  test("with no series at all it holds its heading alone", async ({ page }) => {
+    await useFeed(page, []);
+    await page.goto("/anime/");
+    await expect(page.locator(".rail-section h2")).toHaveText("更新列表");
+    await expect(page.locator(".rail-section > *")).toHaveCount(1);
+  });
+
+  test("marks the selected series in every view; the detail view marks no navigation item", async ({ page }) => {
+    await useFeed(page, [series("a", "甲"), series("b", "乙"), series("c", "丙")], [series("b", "乙"), series("a", "甲")]);
+    await page.goto("/anime/");
+    const rows = page.locator(".side-rail .continue-row");
+    // Nothing chosen yet: the first series of the list is the selected one.
+    await expect(rows.nth(1)).toHaveClass("continue-row is-current");
+    await expect(rows.nth(0)).toHaveClass("continue-row");
+
+    await rows.nth(0).click();
+    await expect(page.locator(".topbar-copy h1")).toHaveText("播放");
+    await expect(page.locator(".primary-nav .is-active, .mobile-nav .is-active")).toHaveCount(0);
+    for (const view of ["時間表", "首頁"]) {
+      await expect(rows.nth(0)).toHaveClass("continue-row is-current");
+      await expect(rows.nth(1)).toHaveClass("continue-row");
+      await page.locator(".primary-nav").getByRole("button", { name: view }).click();
+    }
+    await expect(page.locator(".topbar")).toHaveClass("topbar is-home");
+    await expect(rows.nth(0)).toHaveClass("continue-row is-current");
+  });
+
+  test("a feed whose first series has no id selects nothing, and the first series is shown as selected", async ({ page }) => {
+    await useFeed(page, [series(undefined, "無名"), series("b", "乙")]);
+    await page.goto("/anime/");
+    const rows = page.locator(".side-rail .continue-row");
+    await expect(rows.nth(0)).toHaveClass("continue-row is-current");
+    await expect(rows.nth(1)).toHaveClass("continue-row");
+  });
+});
+
+test.describe("opening a series", () => {
+  test.beforeEach(async ({ signIn }) => signIn());
+
+  test("a search result the feed lacks is added and completed; a known one is shown as known", async ({ page }) => {
+    const missing = SAMPLE.mp4SeriesId;
+    const known = SAMPLE.firstHomeSeriesId;
+    // The stand-in's feed without one series, which only the remote search finds.
+    await page.route("**/anime/api/home", async (route) => {
+      const answer = await (await route.fetch()).json();
+      const lacks = (item: { id?: string }) => item.id !== missing;
+      answer.items = answer.items.filter(lacks);
+      for (const day of answer.days) day.items = day.items.filter(lacks);
+      answer.theaterItems = answer.theaterItems.filter(lacks);
+      await route.fulfill({ json: answer });
+    });
+    await page.route("**/anime/api/search?**", (route) =>
+      route.fulfill({ json: { ok: true, items: [{ id: known, title: "別名記錄" }, { id: missing, title: "琉璃色的夏日" }] } }),
+    );
+    await page.goto("/anime/");
+    const knownTitles = () => page.locator(".search-results strong").allTextContents();
+    await page.locator(".search-pill").click();
+    const before = await knownTitles();
+    expect(before).not.toContain("琉璃色的夏日");
+
+    const choose = async (title: string) => {
+      await page.getByRole("dialog").locator("input").fill("番");
+      await page.locator(".search-results button", { hasText: title }).click();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+    };
+    await choose("別名記錄");
+    await expect(page.locator(".synopsis-card h2")).toContainText("霧港偵探社");
+    await page.locator(".search-pill").click();
+    expect(await knownTitles()).toEqual(before);
+
+    await choose("琉璃色的夏日");
+    await expect(page.locator(".synopsis-card h2")).toContainText("琉璃色的夏日");
+    // Its details arrive, so its episodes appear.
+    await expect(page.locator(".episode-grid button").first()).toBeVisible();
+    await page.locator(".search-pill").click();
+    expect(await knownTitles()).toContain("琉璃色的夏日");
+  });
 });

@@ -55,6 +55,7 @@ test("opening the overlay shows the server's history and focuses the query", asy
 
   await dialog.locator(".search-history button", { hasText: "進擊" }).click();
   await expect(dialog.locator("input")).toHaveValue("進擊");
+  await expect(dialog.locator("input")).toBeFocused();
   await expect(dialog.locator(".search-history")).toHaveCount(0);
   await dialog.getByRole("button", { name: "關閉" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);

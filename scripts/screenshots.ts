@@ -1,5 +1,6 @@
 // Screenshots of the built app for a look by eye (not a test): npx vite build && npx tsx scripts/screenshots.ts [dir]
-// Gate, welcome and signed-in shell (plus a few views) at phone, tablet and desktop widths, in both themes.
+// Gate, welcome and signed-in shell (plus a few views) at phone, tablet and desktop widths, in both themes
+// and both languages.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
@@ -13,6 +14,7 @@ const widths = [
   { width: 1440, height: 900 },
 ];
 const themes = ["dark", "light"] as const;
+const locales = ["zh-Hant", "zh-Hans"] as const;
 
 type Scene = { name: string; signedIn: boolean; prepare?: (page: Page) => Promise<void>; open?: (page: Page) => Promise<void> };
 
@@ -70,21 +72,28 @@ mkdirSync(outDir, { recursive: true });
 try {
   for (const scene of scenes) {
     for (const viewport of widths) {
-      for (const theme of themes) {
+      for (const [theme, locale] of themes.flatMap((theme) => locales.map((locale) => [theme, locale] as const))) {
         const context = await browser.newContext({ viewport, locale: "zh-HK", timezoneId: "Asia/Hong_Kong" });
         if (scene.signedIn) await context.addCookies([{ ...standIn.createSession(), url: standIn.origin }]);
-        await context.addInitScript((value) => localStorage.setItem("quorin-anime:theme", value), theme);
+        await context.addInitScript(
+          ([themeValue, localeValue]) => {
+            localStorage.setItem("quorin-anime:theme", themeValue);
+            localStorage.setItem("quorin-anime:locale", localeValue);
+          },
+          [theme, locale] as const,
+        );
         const page = await context.newPage();
         page.on("pageerror", (error) => console.error(`${scene.name}: ${error.message}`));
         await scene.prepare?.(page);
         await page.goto(`${standIn.origin}/anime/`);
         await scene.open?.(page).catch(async (error: unknown) => {
-          console.error(`${scene.name} ${viewport.width} ${theme}:`, (await page.content()).slice(0, 400));
+          console.error(`${scene.name} ${viewport.width} ${theme} ${locale}:`, (await page.content()).slice(0, 400));
           throw error;
         });
         await page.evaluate(() => document.fonts.ready);
         await page.waitForTimeout(600);
-        const file = join(outDir, `${scene.name}-${viewport.width}-${theme}.png`);
+        const suffix = locale === "zh-Hant" ? "" : `-${locale}`;
+        const file = join(outDir, `${scene.name}-${viewport.width}-${theme}${suffix}.png`);
         await page.screenshot({ path: file, fullPage: scene.name !== "search" && scene.name !== "detail" });
         console.log(file);
         await context.close();

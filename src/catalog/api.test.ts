@@ -51,15 +51,44 @@ describe("request form", () => {
     expect(lastRequest().init?.body).toBeUndefined();
   });
 
-  it("fails with the status and never reads the body", async () => {
-    answer = { status: 404, raw: "not json" };
-    await expect(fetchHomeFeed()).rejects.toThrow("API 404");
+  it.each([{ raw: "not json" }, { body: { ok: true, items: [{ id: "a" }] } }])(
+    "fails a 404 with %j by its status and never reads the body",
+    async (given) => {
+      answer = { status: 404, ...given };
+      await expect(fetchHomeFeed()).rejects.toThrow(/^API 404$/);
+      const response = (await fetchMock.mock.results.at(-1)?.value) as Response;
+      expect(response.bodyUsed).toBe(false);
+    },
+  );
+
+  it.each([new TypeError("Failed to fetch"), new DOMException("The operation was aborted.", "AbortError")])(
+    "passes the platform's %s on unchanged",
+    async (error) => {
+      fetchMock.mockRejectedValueOnce(error);
+      await expect(searchCatalog("a", new AbortController().signal)).rejects.toBe(error);
+    },
+  );
+
+  it("fails a successful answer that is not JSON with the parse error", async () => {
+    answer = { raw: "<html>" };
+    await expect(fetchHomeFeed()).rejects.toThrow(SyntaxError);
+  });
+
+  it.each([
+    ["a b/c", "a%20b%2Fc"],
+    ["-_.!~*'()", "-_.!~*'()"],
+    ["雨宮?&=#+", "%E9%9B%A8%E5%AE%AE%3F%26%3D%23%2B"],
+    ["half \uD83D", "half%20%EF%BF%BD"],
+  ])("sends the search query %j as %s", async (query, sent) => {
+    await searchCatalog(query);
+    expect(lastRequest().url).toBe(`./api/search?q=${sent}`);
   });
 
   it.each([
     [{ type_id: 2, class: "", year: "", page: 1, limit: 24 }, "type_id=2&page=1&limit=24"],
     [{ type_id: "tv", class: "科幻 冒險", year: 2024, page: 0, limit: null }, "type_id=tv&class=%E7%A7%91%E5%B9%BB+%E5%86%92%E9%9A%AA&year=2024"],
     [{ limit: 5, type_id: "a&b=c" }, "type_id=a%26b%3Dc&limit=5"],
+    [{ type_id: "*-._~!", page: Number.NaN, limit: 24 }, "type_id=*-._%7E%21&limit=24"],
   ])("list filters %j give the query %s", async (filters, query) => {
     await fetchCatalogList(filters);
     expect(lastRequest().url).toBe(`./api/list?${query}`);
@@ -67,7 +96,7 @@ describe("request form", () => {
 });
 
 describe("path elements from outside input", () => {
-  it.each(["", ".", "..", "%2e", "%2E%2E"])("refuses the detail id %j without a request", async (id) => {
+  it.each(["", ".", "..", "%2e", "%2E%2E", "a\uD800"])("refuses the detail id %j without a request", async (id) => {
     await expect(fetchAnimeDetail(id)).rejects.toThrow("Detail not found");
     expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -80,31 +109,43 @@ describe("path elements from outside input", () => {
 });
 
 describe("answers", () => {
+  async function homeFeedOn(localTime: string) {
+    vi.useFakeTimers({ now: new Date(localTime), toFake: ["Date"] });
+    try {
+      return await fetchHomeFeed();
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
   it("fills every list but the series from an answer that is not ok", async () => {
     answer = {
       body: {
         ok: false,
         items: [{ id: "x" }],
-        days: [{ day: 1, items: [{ id: "t", title: "T", status: "1|2" }] }],
+        days: [{ day: 1, items: [{ id: "t", title: "T", poster: "/t.svg", status: "1|2" }] }],
         categories: [{ id: "c", name: "TV" }],
         theaterItems: [{ id: "m" }],
       },
     };
-    const feed = await fetchHomeFeed();
+    const feed = await homeFeedOn("2026-12-21T10:00:00");
     expect(feed.items).toEqual([]);
-    expect(feed.timeline).toHaveLength(1);
+    expect(feed.timeline).toEqual([
+      { day: "一", date: "週一", items: [{ id: "t", title: "T", poster: "/t.svg", episode: "1", time: "2" }] },
+    ]);
+    expect(feed.todayItems).toEqual([{ id: "t", title: "T", poster: "/t.svg", status: "1|2", tags: [], episodes: [] }]);
     expect(feed.categories).toEqual([{ id: "c", name: "TV" }]);
     expect(feed.theaterItems).toMatchObject([{ id: "m" }]);
   });
 
   it("finds today's entries only under a numeric day number", async () => {
-    vi.useFakeTimers({ now: new Date("2026-12-27T10:00:00"), toFake: ["Date"] });
-    try {
-      answer = { body: { ok: true, days: [{ day: "7", items: [{ id: "a" }] }, { day: 7, items: [{ id: "b" }] }] } };
-      expect((await fetchHomeFeed()).todayItems).toMatchObject([{ id: "b" }]);
-    } finally {
-      vi.useRealTimers();
-    }
+    answer = { body: { ok: true, days: [{ day: "7", items: [{ id: "a" }] }, { day: 7, items: [{ id: "b" }] }] } };
+    expect((await homeFeedOn("2026-12-27T10:00:00")).todayItems).toMatchObject([{ id: "b" }]);
+  });
+
+  it("fails the whole feed on a timetable day without items", async () => {
+    answer = { body: { ok: true, items: [{ id: "a" }], days: [{ day: 1, items: [] }, { day: 2 }] } };
+    await expect(fetchHomeFeed()).rejects.toThrow(/^Malformed answer/);
   });
 
   it.each([
@@ -112,6 +153,9 @@ describe("answers", () => {
     [{ ok: false, total: 12, items: [{ id: "a" }] }, 12, 0],
     [{ ok: true, items: [] }, 0, 0],
     [{ ok: true, total: null }, 0, 0],
+    [{ ok: true, total: "12", items: [{ id: "a" }] }, 12, 1],
+    [{ ok: true, total: "many" }, 0, 0],
+    [{ ok: true, total: true }, 0, 0],
   ])("a listing answer %j has total %i and %i series", async (body, total, count) => {
     answer = { body };
     const page = await fetchCatalogList({ type_id: 1 });
@@ -162,10 +206,15 @@ describe("any JSON the service could send", () => {
     () => resolvePlaybackUrl("eyA"),
     () => approveDeviceCode("ABCD2345"),
   ];
+  const entry = fc.record(
+    { id: fc.jsonValue(), poster: fc.jsonValue(), title: fc.jsonValue(), currentEpisode: fc.jsonValue(), status: fc.jsonValue() },
+    { requiredKeys: [] },
+  );
   const body = fc.oneof(
     fc.jsonValue(),
     fc.record({ ok: fc.boolean(), items: fc.jsonValue(), item: fc.jsonValue(), days: fc.jsonValue(), total: fc.jsonValue() }),
     fc.record({ ok: fc.constant(true), items: fc.array(fc.jsonValue()), days: fc.array(fc.record({ day: fc.jsonValue(), items: fc.array(fc.jsonValue()) })) }),
+    fc.record({ ok: fc.constant(true), days: fc.array(fc.record({ day: fc.jsonValue(), items: fc.array(entry) })) }),
   );
 
   it("never ends in anything but a result or one of the client's own errors", async () => {

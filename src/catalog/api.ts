@@ -37,6 +37,11 @@ export function requestJson(path: string, method: string, body?: unknown, signal
 
 const UNSAFE_SEGMENTS = new Set(["", ".", ".."]);
 
+/** One URI component; an unpaired surrogate, which has no UTF-8 form, is sent as U+FFFD like form data. */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(/\p{Cs}/gu, "\uFFFD"));
+}
+
 function decodedOrSelf(value: string): string {
   try {
     return decodeURIComponent(value);
@@ -47,12 +52,15 @@ function decodedOrSelf(value: string): string {
 
 /**
  * Percent-encodes one path element, or gives null for one that URL resolution would
- * collapse into another endpoint ("", "." and "..", also in their escaped forms).
+ * collapse into another endpoint ("", "." and "..", also in their escaped forms) or that
+ * cannot be encoded.
  */
 export function encodePathElement(value: unknown): string | null {
   if (typeof value !== "string" && typeof value !== "number") return null;
   const text = String(value);
   if (UNSAFE_SEGMENTS.has(text) || UNSAFE_SEGMENTS.has(decodedOrSelf(text))) return null;
+  // An unpaired surrogate would name another resource once replaced, so such an element is never sent.
+  if (/\p{Cs}/u.test(text)) return null;
   return encodeURIComponent(text);
 }
 
@@ -83,7 +91,7 @@ export async function fetchAnimeDetail(id: string, signal?: AbortSignal): Promis
 }
 
 export async function searchCatalog(query: string, signal?: AbortSignal): Promise<AnimeItem[]> {
-  const answer = answerOf(await fetchJson(`/search?q=${encodeURIComponent(query)}`, signal));
+  const answer = answerOf(await fetchJson(`/search?q=${encodeComponent(query)}`, signal));
   return answer.ok === true ? listOf(answer.items).map(normalizeAnimeItem) : [];
 }
 
@@ -102,19 +110,28 @@ export function catalogListQuery(filters: CatalogFilters): string {
   for (const key of FILTER_ORDER) {
     const value: unknown = filters[key];
     if (value === "" || value === 0 || value === false || value === null || value === undefined) continue;
+    if (typeof value === "number" && Number.isNaN(value)) continue;
     query.append(key, String(value));
   }
   return query.toString();
 }
 
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** The reported count as a number: a numeric text counts as its number, anything else as 0. */
+function totalOf(value: unknown): number {
+  const total = typeof value === "string" && DECIMAL_TEXT.test(value.trim()) ? Number(value.trim()) : value;
+  return typeof total === "number" && Number.isFinite(total) ? total : 0;
+}
+
 export async function fetchCatalogList(filters: CatalogFilters, signal?: AbortSignal): Promise<CatalogPage> {
   const answer = answerOf(await fetchJson(`/list?${catalogListQuery(filters)}`, signal));
-  const total = typeof answer.total === "number" ? answer.total : Number(answer.total ?? 0) || 0;
+  const total = totalOf(answer.total);
   return { total, items: answer.ok === true ? listOf(answer.items).map(normalizeAnimeItem) : [] };
 }
 
 export async function resolvePlaybackUrl(episodeId: string, signal?: AbortSignal): Promise<string> {
-  const answer = answerOf(await fetchJson(`/resolve?episodeId=${encodeURIComponent(episodeId)}`, signal));
+  const answer = answerOf(await fetchJson(`/resolve?episodeId=${encodeComponent(episodeId)}`, signal));
   const address = answer.playbackUrl;
   if (answer.ok !== true || typeof address !== "string" || address === "") {
     throw new Error("Playback URL not available");

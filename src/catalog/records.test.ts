@@ -4,6 +4,7 @@ import { buildTimeline, getTodayDayNumber, normalizeAnimeItem, splitScheduleStat
 describe("splitScheduleStatus", () => {
   it.each([
     ["更新至第5集|22:00后更新", "更新至第5集", "22:00後更新"],
+    ["第12集后篇|21:00", "第12集後篇", "21:00"],
     ["后后|x", "後后", "x"],
     ["第3集 | 週六 | 20:00", "第3集", "週六・20:00"],
     ["第3集|", "第3集|", ""],
@@ -14,7 +15,7 @@ describe("splitScheduleStatus", () => {
     expect(splitScheduleStatus(status)).toEqual({ episode, time });
   });
 
-  it.each([undefined, null, 12])("never throws on %j", (value) => {
+  it.each([undefined, null, 12, { toString: null }])("never throws on %j", (value) => {
     expect(() => splitScheduleStatus(value)).not.toThrow();
   });
 });
@@ -29,6 +30,7 @@ describe("buildTimeline", () => {
     ["3", "三"],
     [8, "8"],
     ["x", "x"],
+    [{ toString: null }, ""],
   ])("day number %j gives day %j", (day, expected) => {
     const [only] = buildTimeline([{ day, items: [] }]);
     expect(only).toEqual({ day: expected, date: `週${expected}`, items: [] });
@@ -52,9 +54,9 @@ describe("buildTimeline", () => {
 
 describe("normalizeAnimeItem", () => {
   it("passes fields through and gives lists where none were sent", () => {
-    const item = normalizeAnimeItem({ id: "1", title: "A", rating: "7.9", progress: 130, custom: { x: 1 } });
+    const item = normalizeAnimeItem({ id: "1", title: "A", rating: "7.9", progress: 130, custom: { x: 1 }, related: null });
     expect(item).toEqual({ id: "1", title: "A", rating: "7.9", progress: 130, custom: { x: 1 }, tags: [], episodes: [] });
-    expect("related" in item).toBe(false);
+    expect(Object.keys(item).filter((key) => key === "poster" || key === "related")).toEqual([]);
   });
 
   it("normalises related works at every depth", () => {

@@ -20,11 +20,13 @@ export interface AnimeItem {
   poster?: string;
   tags: string[];
   currentEpisode?: string;
-  progress?: number;
+  /** Percent watched, as sent: a number, though the service may send it as text. */
+  progress?: unknown;
   episodes: Episode[];
   related?: AnimeItem[];
   year?: unknown;
-  rating?: number;
+  /** As sent: a number, though the service may send it as text. */
+  rating?: unknown;
   summary?: string;
   season?: string;
   studio?: string;
@@ -33,9 +35,10 @@ export interface AnimeItem {
 }
 
 export interface ScheduleEntry {
+  /** As sent; an entry whose id is empty or absent cannot be opened. */
   id: string;
-  poster: string;
-  title: string;
+  poster: string | undefined;
+  title: string | undefined;
   episode: string;
   time: string;
 }
@@ -97,18 +100,29 @@ export function normalizeAnimeItem(record: unknown): AnimeItem {
   const source: Json = isRecord(record) ? record : {};
   const item: Json = {
     ...source,
-    poster: absolutizeUrl(source.poster),
     // Every reader joins, spreads and indexes these without a check.
     tags: Array.isArray(source.tags) ? source.tags : [],
     episodes: Array.isArray(source.episodes) ? source.episodes : [],
   };
+  if ("poster" in source) item.poster = absolutizeUrl(source.poster);
   if (Array.isArray(source.related)) item.related = source.related.map(normalizeAnimeItem);
   else delete item.related;
   return item as AnimeItem;
 }
 
+/** Text of any JSON value; one whose own conversion throws (a key named "toString") reads as empty. */
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === undefined || value === null) return "";
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
+}
+
 export function splitScheduleStatus(text: unknown): { episode: string; time: string } {
-  const whole = (typeof text === "string" ? text : text == null ? "" : String(text)).replace("后", "後").trim();
+  const whole = textOf(text).replace("后", "後").trim();
   if (!whole) return { episode: "", time: "" };
   const pieces = whole
     .split("|")
@@ -137,8 +151,8 @@ function entryOf(raw: unknown): ScheduleEntry {
   const status = entry.currentEpisode ? entry.currentEpisode : entry.status ? entry.status : "";
   return {
     id: entry.id as string,
-    poster: absolutizeUrl(entry.poster) as string,
-    title: entry.title as string,
+    poster: absolutizeUrl(entry.poster) as string | undefined,
+    title: entry.title as string | undefined,
     ...splitScheduleStatus(status),
   };
 }
@@ -151,7 +165,7 @@ export function buildTimeline(days: unknown): ScheduleDay[] {
     const day =
       typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= 7
         ? (WEEKDAY_CHARACTERS[n - 1] as string)
-        : String(source.day);
+        : textOf(source.day);
     return { day, date: `週${day}`, items: source.items.map(entryOf) };
   });
 }

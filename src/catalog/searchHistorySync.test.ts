@@ -179,16 +179,36 @@ describe("flush", () => {
     expect(requests.map((r) => (r.body as { keyword: string }).keyword)).toEqual(["first", "second"]);
   });
 
-  it("an answer without items leaves the still-queued operations applied to an empty history", async () => {
+  it.each([
+    ["an answer without items gives the still-queued operations on an empty history", { ok: true }, save("2", "two", 2), [
+      { keyword: "two", updatedAt: at(2) },
+    ]],
+    [
+      "a queued clear keeps an entry that the service reports as later",
+      { ok: true, items: [{ keyword: "elsewhere", updatedAt: at(9) }, { keyword: "one", updatedAt: at(1) }] },
+      { id: "2", type: "clear", updatedAt: at(5) } as const,
+      [{ keyword: "elsewhere", updatedAt: at(9) }],
+    ],
+  ])("%s", async (_name, answer, rest: SearchHistoryOperation, expected) => {
     writeLocalSearchHistory(SCOPE, [{ keyword: "old", updatedAt: at(0) }]);
-    writePendingOperations(SCOPE, [save("1", "one", 1), save("2", "two", 2)]);
+    writePendingOperations(SCOPE, [save("1", "one", 1), rest]);
     const gate = deferred<Response>();
-    respond = () => (requests.length === 1 ? jsonResponse({ ok: true }) : gate.promise);
+    respond = () => (requests.length === 1 ? jsonResponse(answer) : gate.promise);
     const flight = syncSearchHistory(SCOPE);
     await vi.waitFor(() => expect(requests).toHaveLength(2));
-    expect(readLocalSearchHistory(SCOPE)).toEqual([{ keyword: "two", updatedAt: at(2) }]);
-    gate.resolve(jsonResponse({ ok: true, items: [] }));
-    await flight;
+    expect(readLocalSearchHistory(SCOPE)).toEqual(expected);
+    gate.resolve(jsonResponse({ ok: true, items: expected }));
+    await expect(flight).resolves.toEqual(expected);
+  });
+
+  it("a save older than all five stored entries leaves the list as it is, but is still queued and sent", async () => {
+    const five = [50, 40, 30, 20, 10].map((minute) => ({ keyword: `k${minute}`, updatedAt: at(minute) }));
+    for (const entry of five) service.save("u", entry.keyword, entry.updatedAt);
+    writeLocalSearchHistory(SCOPE, five);
+    expect(recordSearchKeyword(SCOPE, "ancient", at(5))).toEqual(five);
+    expect(readPendingOperations(SCOPE)).toMatchObject([{ type: "save", keyword: "ancient", updatedAt: at(5) }]);
+    await expect(syncSearchHistory(SCOPE)).resolves.toEqual(five);
+    expect(sent()).toEqual([`POST /anime/api/search-history {"keyword":"ancient","updatedAt":"${at(5)}"}`]);
   });
 
   it("ends when storage refuses writes, sending each change once", async () => {

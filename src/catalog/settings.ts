@@ -9,12 +9,23 @@ function setting(value: unknown, fallback: string): string {
 export const BASE_PATH = "./";
 /** The site's origin from the build setting VITE_SITE_ORIGIN; the build also writes it into the page. */
 export function readSiteOrigin(value: unknown): string {
-  return setting(value, "https://anime.quorin.example").replace(/\/+$/, "");
+  return originOf(setting(value, "https://anime.quorin.example"));
+}
+
+/** Scheme and host only, so a setting written with a path or a trailing slash still forms good addresses. */
+function originOf(text: string): string {
+  try {
+    const { origin } = new URL(text);
+    if (origin !== "null") return origin;
+  } catch {
+    // not an absolute address: used as written
+  }
+  return text.replace(/\/+$/, "");
 }
 
 export const SITE_ORIGIN = readSiteOrigin(env.VITE_SITE_ORIGIN);
-export const SHELL_LOCAL_SCHEME = setting(env.VITE_SHELL_LOCAL_SCHEME, "capacitor").replace(/:$/, "");
-export const SHELL_LOCAL_ORIGIN = setting(env.VITE_SHELL_LOCAL_ORIGIN, "https://localhost").replace(/\/+$/, "");
+export const SHELL_LOCAL_SCHEME = setting(env.VITE_SHELL_LOCAL_SCHEME, "capacitor").replace(/:$/, "").toLowerCase();
+export const SHELL_LOCAL_ORIGIN = originOf(setting(env.VITE_SHELL_LOCAL_ORIGIN, "https://localhost"));
 
 export const WEEKDAY_CHARACTERS = ["一", "二", "三", "四", "五", "六", "日"] as const;
 
@@ -31,7 +42,8 @@ export function isShellAddress(
   } catch {
     return false;
   }
-  return url.protocol === `${scheme.replace(/:$/, "")}:` || url.origin === origin.replace(/\/+$/, "");
+  if (url.protocol === `${scheme.replace(/:$/, "").toLowerCase()}:`) return true;
+  return url.origin !== "null" && url.origin === originOf(origin);
 }
 
 function currentAddress(): string | undefined {

@@ -144,7 +144,7 @@ export function VideoPlayer({
         <canvas ref={canvasRef} className="anime4k-canvas" aria-hidden="true" />
         {!src ? (
           <div className="player-waiting">
-            <Icon role="signIn" size={30} fill="currentColor" />
+            <Icon role="play" size={30} fill="currentColor" />
             <strong>{status}</strong>
           </div>
         ) : null}

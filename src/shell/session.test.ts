@@ -1,7 +1,16 @@
-import { describe, expect, it } from "vitest";
-import { getAvatarInitial, getDisplayName, isSession, type Session } from "../ui/user";
+// @vitest-environment jsdom
+import { createElement } from "react";
+import { act, cleanup, render, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { getAvatarInitial, getDisplayName, isSession, UserAvatar, type Session } from "../ui/user";
 import { getFavoritesStorageKey, getSearchHistoryScope } from "./session";
-import { toggledFavorites } from "./favorites";
+import { readFavorites, toggledFavorites } from "./favorites";
+import { useFavorites } from "./hooks/useFavorites";
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
 
 const user = (fields: Partial<Session>): Session => ({ email: "mei@quorin.example", ...fields });
 
@@ -18,12 +27,26 @@ describe("values derived from a session", () => {
   });
 
   it.each([
-    [user({ display_name: "mei" }), "M"],
+    [user({ display_name: "" }), "M"],
     [user({ display_name: "😀 smile" }), "😀"],
     [user({ display_name: "𠀋字" }), "𠀋"],
     [undefined, "A"],
   ])("avatar initial of %j is the whole first character %s", (session, initial) => {
     expect(getAvatarInitial(session)).toBe(initial);
+  });
+
+  it.each([
+    [user({ photoURL: "/me.png", photo_url: "/other.png" }), "/me.png"],
+    [user({ photoURL: "", photo_url: "/other.png" }), "/other.png"],
+  ])("the avatar of %j is its picture %s, fetched without a referrer", (session, address) => {
+    const image = render(createElement(UserAvatar, { session })).container.firstElementChild!;
+    const attributes = Object.fromEntries([...image.attributes].map((each) => [each.name, each.value]));
+    expect([image.tagName, attributes]).toEqual(["IMG", { class: "avatar-image", src: address, alt: "", referrerpolicy: "no-referrer" }]);
+  });
+
+  it("without a picture the avatar is the initial", () => {
+    const { container } = render(createElement(UserAvatar, { session: undefined }));
+    expect(container.innerHTML).toBe('<span class="avatar-image">A</span>');
   });
 
   it.each([
@@ -56,10 +79,41 @@ describe("values derived from a session", () => {
   });
 });
 
-describe("toggling a favourite", () => {
+describe("the favourites store", () => {
+  const USER_KEY = "quorin-anime:favorites:mei@quorin.example";
+  const GUEST_KEY = "quorin-anime:favorites:guest";
+
+  it.each([
+    [null, []],
+    ['{"0":"a"}', []],
+    ["not json", []],
+    ['"a"', []],
+    ['["a", 7, "b", null, {"id": "c"}]', ["a", "b"]],
+    ['["a", "b", "a"]', ["a", "b", "a"]],
+  ])("stored %j reads as %j", (stored, ids) => {
+    if (stored !== null) localStorage.setItem(USER_KEY, stored);
+    expect(readFavorites(USER_KEY)).toEqual(ids);
+    expect(localStorage.getItem(USER_KEY)).toBe(stored);
+  });
+
   it("removes every copy, then appends once at the end", () => {
     const once = toggledFavorites(["a", "b", "a"], "a");
     expect(once).toEqual(["b"]);
     expect(toggledFavorites(once, "a")).toEqual(["b", "a"]);
+  });
+
+  it("stores a toggle under the current key, and a change of key reads that key's list without writing", () => {
+    localStorage.setItem(USER_KEY, '["a","b","a"]');
+    const { result, rerender } = renderHook(({ key }) => useFavorites(key), { initialProps: { key: USER_KEY } });
+    expect(result.current.favoriteIds).toEqual(["a", "b", "a"]);
+    act(() => result.current.toggleFavorite("a"));
+    expect(result.current.favoriteIds).toEqual(["b"]);
+    expect(localStorage.getItem(USER_KEY)).toBe('["b"]');
+
+    // Signing out: the guest list is read, and the user's list is never copied into it.
+    rerender({ key: GUEST_KEY });
+    expect(result.current.favoriteIds).toEqual([]);
+    expect(localStorage.getItem(GUEST_KEY)).toBeNull();
+    expect(localStorage.getItem(USER_KEY)).toBe('["b"]');
   });
 });

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
+import { renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { applyThemeAndLocale, createText, formatTemplate, getInitialLocale, getInitialTheme } from "./context";
-import { LOCALE_TEXTS } from "./texts";
+import { applyThemeAndLocale, createText, formatTemplate, getInitialLocale, getInitialTheme, useUi } from "./context";
+import { LOCALE_TEXTS, type Locale, type TextKey } from "./texts";
 
 function prefers(light: boolean) {
   vi.stubGlobal("matchMedia", (query: string) => ({ matches: light && query.includes("light") }));
@@ -32,9 +33,21 @@ describe("texts", () => {
     expect(formatTemplate(template, params)).toBe(expected);
   });
 
-  it("looks keys up in the chosen language", () => {
-    expect(createText("zh-Hant")("weekUpdate", { day: "三" })).toBe("週三更新");
-    expect(createText("zh-Hans")("weekUpdate", { day: "三" })).toBe("周三更新");
+  it.each<[Locale, string, Record<string, string | number> | undefined, string | undefined]>([
+    ["zh-Hant", "weekUpdate", { day: "三" }, "週三更新"],
+    ["zh-Hans", "weekUpdate", { day: "三" }, "周三更新"],
+    ["zh-Hant", "resultsCount", { count: 0 }, "0 部作品"],
+    ["zh-Hans", "resultsCount", { count: 0 }, "0 部作品"],
+    ["zh-Hans", "resultsCount", undefined, "{count} 部作品"],
+    ["zh-Hant", "noSuchKey", { count: 1 }, undefined],
+    ["zh-Hans", "toString", undefined, undefined],
+  ])("in %s, %s with %j reads %j", (locale, key, params, expected) => {
+    expect(createText(locale)(key as TextKey, params)).toBe(expected);
+  });
+
+  it("fails outside a provider", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => renderHook(() => useUi())).toThrow("useUi must be used inside UiContext.Provider");
   });
 });
 

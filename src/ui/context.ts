@@ -36,8 +36,10 @@ export function formatTemplate(template: string, params?: TextParams): string {
 }
 
 export function createText(locale: Locale): TextFunction {
-  const table = LOCALE_TEXTS[locale];
-  return (key, params) => formatTemplate(table[key], params);
+  const table: Readonly<Record<string, string>> = LOCALE_TEXTS[locale];
+  // A key the table lacks (also one inherited from Object, like "toString") shows nothing: no other
+  // language and no key stands in. Absent rather than "" so an attribute carrying it is left off.
+  return (key, params) => (Object.hasOwn(table, key) ? formatTemplate(table[key] as string, params) : (undefined as unknown as string));
 }
 
 function prefersLight(): boolean {

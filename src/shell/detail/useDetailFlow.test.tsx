@@ -104,7 +104,9 @@ describe("resolving the active episode", () => {
 
   it.each([
     ["an unplayable episode in the detail view", "detail" as View, 2, ["eyOne"]],
-    ["a playable episode outside the detail view", "home" as View, 1, []],
+    ...(["home", "catalog", "schedule", "favorites", "history"] as View[]).map(
+      (view) => [`a playable episode in the ${view} view`, view, 1, []] as [string, View, number, string[]],
+    ),
   ])("asks nothing for %s", (_, view, index, asked) => {
     api.resolvePlaybackUrl.mockReturnValue(new Promise(() => {}));
     const { result } = renderHook(() => useHarness([series("a", { poster: "/p", episodes })], view));
@@ -112,6 +114,23 @@ describe("resolving the active episode", () => {
     expect(result.current.playbackStatus).toBe(text("noPlayableAddress"));
     expect(result.current.playbackUrl).toBeUndefined();
     expect(api.resolvePlaybackUrl.mock.calls.map((call) => call[0])).toEqual(asked);
+  });
+
+  it("makes the first episode active again when a later answer for the series arrives", async () => {
+    const five = Array.from({ length: 5 }, (_, i) => ({ id: `ey${i + 1}`, label: `${i + 1}` }));
+    const answer = deferred<AnimeItem>();
+    api.fetchAnimeDetail.mockReturnValueOnce(answer.promise);
+    api.resolvePlaybackUrl.mockImplementation(async (id: string) => `/media/${id}.m3u8`);
+    // No poster yet: the prefetch asks for the series although its episodes are known.
+    const { result } = renderHook(() => useHarness([series("a", { poster: "", episodes: five })], "detail"));
+    act(() => result.current.prefetchDetails(["a"], 10));
+    act(() => result.current.setActiveEpisode(five[4]));
+    await waitFor(() => expect(result.current.playbackUrl).toBe("/media/ey5.m3u8"));
+
+    await act(async () => answer.resolve(series("a", { poster: "/p", episodes: five.map((e) => ({ ...e })) })));
+    await waitFor(() => expect(result.current.playbackUrl).toBe("/media/ey1.m3u8"));
+    expect(result.current.activeEpisode).toEqual(five[0]);
+    expect(api.resolvePlaybackUrl.mock.calls.map((call) => call[0])).toEqual(["ey1", "ey5", "ey1"]);
   });
 });
 

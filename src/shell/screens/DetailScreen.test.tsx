@@ -74,19 +74,42 @@ describe("DetailScreen", () => {
     expect(buttons.map((button) => button.className)).toEqual(["", "is-current", ""]);
     expect(playerProps.last?.episode).toBe("第02集");
     fireEvent.click(buttons[2] as HTMLElement);
-    expect(props.onEpisode).toHaveBeenCalledWith(episodes[2]);
+    expect(props.onEpisode).toHaveBeenLastCalledWith(episodes[2]);
+    // The active episode's own button hands back the episode that is already active.
+    fireEvent.click(buttons[1] as HTMLElement);
+    expect(props.onEpisode).toHaveBeenLastCalledWith(episodes[1]);
   });
 
-  it("hands the player the series' current episode without an active one, and the playback inputs unchanged", async () => {
+  it.each([
+    ["the active episode's whole label", { id: "eyA", label: "第01集" }, "第01集"],
+    ["an empty label, which counts as given", { id: "eyA", label: "" }, ""],
+    ["the series' current episode for an active episode without a label", { id: "eyA" } as Episode, "更新至第28集"],
+    ["the series' current episode without an active episode", undefined, "更新至第28集"],
+  ])("hands the player %s", async (_case, activeEpisode, episode) => {
+    await show({ activeEpisode });
+    expect(playerProps.last?.episode).toBe(episode);
+  });
+
+  it("passes the playback and enhancer inputs on unchanged", async () => {
     const capability = { supported: true, tier: "safe" as const, reason: "ok" };
-    await show({ activeEpisode: undefined, playbackUrl: "https://cdn.example/a.m3u8", capability, enhancerOpen: true });
+    const { props } = await show({
+      selected: series({ poster: "/anime/media/posters/1.svg" }),
+      playbackUrl: "https://cdn.example/a.m3u8",
+      capability,
+      enhancerEnabled: true,
+      enhancerOpen: true,
+    });
     expect(playerProps.last).toMatchObject({
-      episode: "更新至第28集",
       src: "https://cdn.example/a.m3u8",
+      poster: "/anime/media/posters/1.svg",
       title: "葬送的芙莉蓮",
       status: "正在解析播放地址...",
-      capability,
+      enhancerEnabled: true,
       enhancerOpen: true,
+      capability,
+      onToggleEnhancer: props.onToggleEnhancer,
+      onEnhancerFailure: props.onEnhancerFailure,
+      onCloseEnhancer: props.onCloseEnhancer,
     });
   });
 
@@ -133,6 +156,12 @@ describe("DetailScreen", () => {
     expect([...container.querySelectorAll(".status-row")].map((row) => row.textContent)).toEqual(["編劇山田鐘人"]);
   });
 
+  it("shows the information card's header and no rows for an info of blanks", async () => {
+    const { container } = await show({ selected: series({ info: { area: " ", director: " ", actor: " ", writer: " " } }) });
+    expect(container.querySelector(".info-card .panel-header h2")?.textContent).toBe("番劇資料");
+    expect(container.querySelectorAll(".info-card .status-row")).toHaveLength(0);
+  });
+
   it("marks the favourite button and fills its icon while the series is a favourite", async () => {
     const { container, props, rerender } = await show();
     const button = () => container.querySelector(".cta-row button") as HTMLButtonElement;
@@ -145,6 +174,11 @@ describe("DetailScreen", () => {
     expect(button().className).toBe("is-saved");
     expect(button().textContent).toBe("已收藏");
     expect(button().querySelector("svg")?.getAttribute("fill")).toBe("currentColor");
+    // Sharing has no action: the press reaches none of the root's events.
+    const share = container.querySelectorAll(".cta-row button")[1] as HTMLButtonElement;
+    expect(share.textContent).toBe("分享");
+    fireEvent.click(share);
+    expect(Object.values(props).filter((value) => vi.isMockFunction(value) && value.mock.calls.length > 0)).toEqual([props.onToggleFavorite]);
   });
 
   it("lists related series that open through onSelect, and goes back home", async () => {

@@ -33,7 +33,7 @@ function PlayerPlaceholder({ status }: { status: string }) {
   return (
     <div className="media-shell">
       <div className="player-waiting">
-        <Icon role="signIn" size={30} fill="currentColor" />
+        <Icon role="play" size={30} fill="currentColor" />
         <strong>{status}</strong>
       </div>
     </div>

@@ -2,7 +2,7 @@ import type { AnimeItem } from "../../catalog/records";
 import { BASE_PATH } from "../../catalog/settings";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
-import { formatEpisodeText } from "../cards/format";
+import { displayText, formatEpisodeText } from "../cards/format";
 import { PosterImage } from "../cards/PosterImage";
 import type { NavHandlers, View } from "../navigation";
 import { NavButtons } from "./NavButtons";
@@ -46,7 +46,7 @@ export function SideRail({ items, todayItems, currentView, selectedId, onSearch,
             >
               <PosterImage item={item} className="mini-poster" />
               <span className="continue-copy">
-                <strong>{item.title}</strong>
+                <strong>{displayText(item.title)}</strong>
                 {episode && <small>{episode}</small>}
               </span>
             </button>

@@ -17,7 +17,8 @@ export function WelcomeScreen({ onSignIn }: { onSignIn: () => void }) {
           <p>{text("welcomeCopy")}</p>
         </div>
         <button type="button" className="welcome-sign-in" onClick={onSignIn}>
-          <Icon role="signIn" fill="currentColor" />
+          {/* Drawn like the player's waiting overlay, so the two always match. */}
+          <Icon role="play" fill="currentColor" />
           <span>{text("welcomeSignIn")}</span>
         </button>
         <small>{text("welcomePrivacy")}</small>

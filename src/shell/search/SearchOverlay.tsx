@@ -116,6 +116,13 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
     const expected = ++generation.current;
     setRecent(clearSearchHistory(scope, new Date().toISOString()));
     refreshHistoryIfCurrent(expected);
+    // The pressed button goes with the list; keep the keyboard in the dialog.
+    input.current?.focus();
+  };
+
+  const reuseRecentSearch = (keyword: string) => {
+    setQuery(keyword);
+    input.current?.focus();
   };
 
   // The list may hold thousands of series: it follows the query at React's pace so typing never waits for it.
@@ -174,7 +181,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
               </button>
             </header>
             {recent.map((entry, index) => (
-              <button key={`${index}:${entry.keyword}`} type="button" onClick={() => setQuery(entry.keyword)}>
+              <button key={`${index}:${entry.keyword}`} type="button" onClick={() => reuseRecentSearch(entry.keyword)}>
                 <Icon role="search" />
                 <span>{entry.keyword}</span>
               </button>
