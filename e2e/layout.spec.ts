@@ -44,6 +44,8 @@ function readLayout(scope: Scope) {
       navLabelSize: navButton ? getComputedStyle(navButton).fontSize : null,
       navIconSize: navButton?.querySelector("svg")?.getBoundingClientRect().width ?? null,
       navButtonHeight: navButton?.getBoundingClientRect().height ?? null,
+      navColumns: getComputedStyle(document.querySelector(".mobile-nav")!).gridTemplateColumns.split(" ").length,
+      preferenceColumns: getComputedStyle(document.querySelector(".rail-controls")!).gridTemplateColumns,
       controls: actions.map((element) => shown(element) !== null),
       chipName: shown(document.querySelector(".account-chip > :last-child")) !== null,
       chip: shown(document.querySelector(".account-chip")),
@@ -66,6 +68,7 @@ async function expectMode(scope: Scope, mode: Mode) {
     expect(layout.navItem?.labelSize).not.toBe("0px");
     expect(layout.bottomNav).toBeNull();
     expect(layout.shellSpace.below).toBe("80px");
+    expect(layout.preferenceColumns.split(" ")).toHaveLength(2);
   }
   if (mode === "icon rail") {
     expect(layout.rail?.width).toBe(96);
@@ -73,6 +76,7 @@ async function expectMode(scope: Scope, mode: Mode) {
     expect(layout.brandIsIcon).toBe(true);
     expect(layout.brandWidth).toBe(54);
     expect(layout.navItem).toEqual({ width: 58, labelSize: "0px" });
+    expect(layout.preferenceColumns).toBe("58px");
     expect(layout.bottomNav).toBeNull();
   }
   if (mode === "phone") {
@@ -80,6 +84,7 @@ async function expectMode(scope: Scope, mode: Mode) {
     const expected = width <= 360 ? width - 16 : Math.min(width - 24, 620);
     expect(layout.bottomNav).toEqual({ width: expected, height: 68, gapBelow: 10 });
     expect(layout.navLabelSize).toBe(width <= 360 ? "11px" : "12px");
+    expect(layout.navColumns).toBe(5);
     if (width <= 360) expect(layout.navIconSize).toBe(20);
     expect(layout.controls).toEqual([true, false, false, true, true]);
     expect(layout.chipName).toBe(false);
@@ -90,6 +95,7 @@ async function expectMode(scope: Scope, mode: Mode) {
     expect(layout.rail).toBeNull();
     expect(layout.bottomNav).toEqual({ width: Math.min(width - 40, 700), height: 72, gapBelow: 12 });
     expect(layout.navLabelSize).toBe("13px");
+    expect(layout.navColumns).toBe(5);
     expect(layout.navIconSize).toBe(22);
     expect(layout.navButtonHeight).toBeGreaterThanOrEqual(58);
     expect(layout.controls).toEqual([true, true, true, true, true]);
@@ -249,12 +255,25 @@ test.describe("grids, cards and the top bar", () => {
       });
       expect(title.clamp).toBe("2");
       expect(title.height).toBeCloseTo(2 * title.line, 0);
+
+      const sizes = await page.evaluate(() => ({
+        railCard: document.querySelector(".poster-rail > *")!.getBoundingClientRect().width,
+        stageTitle: getComputedStyle(document.querySelector(".home-stage-copy h2")!).fontSize,
+        sectionTitle: getComputedStyle(document.querySelector(".section-title h2")!).fontSize,
+        sectionAlign: getComputedStyle(document.querySelector(".section-title")!).alignItems,
+      }));
+      expect(sizes.railCard).toBeGreaterThanOrEqual(124);
+      expect(sizes.railCard).toBeLessThanOrEqual(Math.max(124, width * 0.36) + 0.5);
+      if (width <= 520) expect(sizes).toMatchObject({ stageTitle: "32px", sectionTitle: "26px", sectionAlign: "flex-start" });
+      else expect(parseFloat(sizes.stageTitle)).toBeGreaterThan(32);
     });
   }
 
   test("the shell tablet keeps three columns; the wide layout fills more", async ({ page }) => {
     await openShell(page, 1024, { native: true });
     expect(await columnCount(page, ".poster-grid.poster-grid-library")).toEqual({ count: 3, equal: true });
+    const gaps = await page.locator(".poster-grid").first().evaluate((grid) => [getComputedStyle(grid).rowGap, getComputedStyle(grid).columnGap]);
+    expect(gaps).toEqual(["22px", "16px"]);
     await page.evaluate(() => document.querySelector(".app-shell")?.classList.remove("is-native-shell"));
     expect((await columnCount(page, ".poster-grid.poster-grid-library")).count).toBeGreaterThan(3);
     await page.setViewportSize({ width: 1440, height: 900 });
@@ -276,6 +295,29 @@ test.describe("grids, cards and the top bar", () => {
     });
     expect(tabs).toEqual({ tops: 1, narrowest: expect.any(Number), scrolls: true });
     expect(tabs.narrowest).toBeGreaterThanOrEqual(72);
+  });
+
+  test("a wide top bar cuts a long display name in the account chip at 250 px", async ({ page }) => {
+    await openShell(page, 1440);
+    const chip = await page.locator(".account-chip").evaluate((element) => {
+      const name = element.lastElementChild as HTMLElement;
+      name.textContent = "一個名字非常非常長的示範用戶 Quorin Anime";
+      return { width: element.getBoundingClientRect().width, cut: name.scrollWidth > name.clientWidth && getComputedStyle(name).textOverflow === "ellipsis" };
+    });
+    expect(chip).toEqual({ width: 250, cut: true });
+  });
+
+  test("a pressed bottom-navigation button shrinks to 95 % and taps without double-tap zoom", async ({ page }) => {
+    await openShell(page, 390);
+    const button = page.locator(".mobile-nav button").nth(4);
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(button).toHaveCSS("transform", "matrix(0.95, 0, 0, 0.95, 0, 0)");
+    await expect(button).toHaveCSS("touch-action", "manipulation");
+    await page.mouse.up();
+    await expect(page.locator(".schedule-page")).toBeVisible();
+    expect((await columnCount(page, ".schedule-page")).count).toBe(1);
   });
 
   test("a phone's top bar cuts the view title to one line of 11 characters", async ({ page }) => {
@@ -355,6 +397,10 @@ test.describe("detail page and player", () => {
     expect(at.button).toEqual({ bottom: 74, right: 14 });
     expect(at.bar).toEqual({ left: 10, right: 10, bottom: 10 });
     expect(await columnCount(page, ".poster-row")).toEqual({ count: 3, equal: true });
+    const ratingBelowTitle = await page.evaluate(
+      () => document.querySelector(".title-line .rating")!.getBoundingClientRect().top >= document.querySelector(".title-line h2")!.getBoundingClientRect().bottom,
+    );
+    expect(ratingBelowTitle).toBe(true);
   });
 
   test("on the narrowest phone every shown control fits in the control bar", async ({ page }) => {
@@ -371,19 +417,30 @@ test.describe("detail page and player", () => {
     expect(controls.cut).toEqual([]);
   });
 
-  test("on a 400 px phone the enhancer popover spans the player less 12 px each side", async ({ page }) => {
+  test("on a 400 px phone the enhancer popover spans the player less 12 px each side, clear of the control bar", async ({ page }) => {
     await openDetail(page, 400);
-    const sides = await page.evaluate(() => {
-      const controller = document.querySelector(".media-controller")!;
-      const popover = document.createElement("section");
-      popover.className = "enhancer-popover";
-      popover.innerHTML = "<h3>4K</h3><p>…</p>";
-      controller.append(popover);
-      const shell = document.querySelector(".media-shell")!.getBoundingClientRect();
-      const box = popover.getBoundingClientRect();
-      return [Math.round(box.left - shell.left), Math.round(shell.right - box.right)];
+    await page.locator(".quality-button").click();
+    await expect(page.locator(".enhancer-popover")).toBeVisible();
+    const popover = await page.evaluate(() => {
+      const shellElement = document.querySelector(".media-shell")!;
+      // Bringing a control into view must not scroll the player's layers against each other.
+      document.querySelector(".quality-button")!.scrollIntoView({ block: "start", inline: "start" });
+      const shell = shellElement.getBoundingClientRect();
+      const box = document.querySelector(".enhancer-popover")!.getBoundingClientRect();
+      const bar = document.querySelector(".media-bar")!.getBoundingClientRect();
+      return {
+        sides: [Math.round(box.left - shell.left), Math.round(shell.right - box.right)],
+        top: Math.round(box.top - shell.top),
+        clearOfBar: box.bottom <= bar.top,
+        barSides: [Math.round(bar.left - shell.left), Math.round(shell.right - bar.right)],
+        shellScroll: [shellElement.scrollTop, shellElement.scrollLeft],
+      };
     });
-    expect(sides).toEqual([12, 12]);
+    expect(popover).toEqual({ sides: [12, 12], top: 12, clearOfBar: true, barSides: [10, 10], shellScroll: [0, 0] });
+    // Its own switch, scrolled into view inside it, is on top where it shows.
+    const accent = page.locator(".enhancer-popover .accent-button");
+    await accent.evaluate((element) => element.scrollIntoView({ block: "nearest" }));
+    expect(await coveredBy(page, ".enhancer-popover .accent-button", ".accent-button")).toBe(true);
   });
 
   test("the player stacks backdrop, video, canvas, overlays and control bar; the canvas shows only while enhanced", async ({ page }) => {
@@ -443,6 +500,31 @@ test.describe("stacking and scanner mode", () => {
     expect(await coveredBy(page, ".search-modal", ".pairing-overlay")).toBe(true);
   });
 
+  for (const [width, height, cardWidth, cardHeight, resultColumns] of [
+    [1440, 900, 720, 780, 2],
+    [390, 600, 370, 558, 1],
+  ] as const) {
+    test(`at ${width} × ${height} px the search card is ${cardWidth} px wide, at most ${cardHeight} px high and scrolls inside`, async ({ page }) => {
+      await openShell(page, width, { height });
+      await page.locator(".top-actions .icon-button").first().click();
+      const card = page.locator(".search-modal");
+      await expect(card.locator(".search-results button").first()).toBeVisible();
+      const box = await card.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        const close = element.querySelector(".close-button")!.getBoundingClientRect();
+        return {
+          width: rect.width,
+          height: rect.height,
+          centred: Math.abs(rect.top + rect.height / 2 - innerHeight / 2) < 1 && Math.abs(rect.left + rect.width / 2 - innerWidth / 2) < 1,
+          scrolls: element.scrollHeight > element.clientHeight && getComputedStyle(element).overflowY === "auto",
+          closeAtTopRight: rect.right - close.right < 20 && close.top - rect.top < 20,
+        };
+      });
+      expect(box).toEqual({ width: cardWidth, height: cardHeight, centred: true, scrolls: true, closeAtTopRight: true });
+      expect((await columnCount(page, ".search-results")).count).toBe(resultColumns);
+    });
+  }
+
   test("scanner mode leaves only the pairing overlay, and ends at once", async ({ page }) => {
     await openShell(page, 390);
     await addPairingOverlay(page, "ready");
@@ -456,10 +538,13 @@ test.describe("stacking and scanner mode", () => {
       return {
         clear: [document.body, document.getElementById("root")!, document.querySelector(".app-shell")!].map(clear),
         visible: children.filter((child) => getComputedStyle(child).visibility !== "hidden").map((child) => child.className),
+        visibleInside: [...document.querySelectorAll(".app-shell *")]
+          .filter((element) => !element.closest(".pairing-overlay") && getComputedStyle(element).visibility !== "hidden")
+          .map((element) => element.className),
         glow: getComputedStyle(document.querySelector(".app-shell")!, "::after").visibility,
       };
     });
-    expect(scanner).toEqual({ clear: [true, true, true], visible: ["pairing-overlay is-ready"], glow: "hidden" });
+    expect(scanner).toEqual({ clear: [true, true, true], visible: ["pairing-overlay is-ready"], visibleInside: [], glow: "hidden" });
     await page.locator(".pairing-overlay").evaluate((element) => element.remove());
     expect(await coveredBy(page, ".mobile-nav", ".mobile-nav")).toBe(false);
 
@@ -532,6 +617,17 @@ test.describe("state classes and animations", () => {
       expect.stringMatching(/^none /),
       expect.stringMatching(/^none /),
     ]);
+
+    // A search thumbnail without a poster: a still, empty 48 px square.
+    await page.locator(".top-actions .icon-button").first().click();
+    const thumbnail = page.locator(".search-results .search-poster.is-missing-poster").first();
+    await expect(thumbnail).toBeVisible();
+    expect(
+      await thumbnail.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return [getComputedStyle(element).animationName, box.width, box.height, element.childElementCount];
+      }),
+    ).toEqual(["none", 48, 48, 0]);
   });
 
   test("the gate's spinner turns once every 0.7 s", async ({ page }) => {
@@ -542,6 +638,22 @@ test.describe("state classes and animations", () => {
       return [style.animationName, style.animationDuration, style.animationTimingFunction, style.animationIterationCount, style.width, style.height];
     });
     expect(spinner).toEqual(["startup-spin", "0.7s", "linear", "infinite", "30px", "30px"]);
+
+    for (const [width, height] of [
+      [390, 844],
+      [1440, 500],
+    ]) {
+      await page.setViewportSize({ width: width!, height: height! });
+      const gate = await page.evaluate(() => {
+        const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+        const [gateBox, mark, spin] = [box(".auth-gate"), box(".auth-gate img"), box(".auth-gate .startup-spinner")];
+        return { height: gateBox.height, mark: [mark.width, mark.height], spinnerBelow: spin.top >= mark.bottom, centred: Math.abs(spin.left + spin.width / 2 - innerWidth / 2) < 1 };
+      });
+      expect(gate.height).toBe(height);
+      expect(gate.mark[0]).toBeLessThanOrEqual(Math.min(420, width! * 0.78) + 0.5);
+      expect(gate.mark[1]).toBeLessThanOrEqual(height! * 0.38 + 0.5);
+      expect(gate).toMatchObject({ spinnerBelow: true, centred: true });
+    }
   });
 
   test("chosen items carry the accent gradient, others none; a disabled update card is dimmed", async ({ page }) => {
@@ -561,9 +673,24 @@ test.describe("state classes and animations", () => {
     });
     expect(states).toEqual({ navActive: true, navOther: false, tabActive: true, tabOther: false });
     const disabled = page.locator(".update-poster-card").first();
+    const enabled = page.locator(".update-poster-card:not(:disabled)").first();
     await expect(disabled).toHaveCSS("opacity", "0.76");
     await expect(disabled).toHaveCSS("cursor", "default");
-    await expect(page.locator(".update-poster-card:not(:disabled)").first()).toHaveCSS("opacity", "1");
+    await expect(enabled).toHaveCSS("opacity", "1");
+    // Hovering lifts the art of an enabled card only.
+    for (const [card, lifted] of [
+      [disabled, false],
+      [enabled, true],
+    ] as const) {
+      const box = (await card.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+      const art = card.locator(".update-poster-art");
+      if (lifted) await expect(art).not.toHaveCSS("transform", "none");
+      else {
+        await page.waitForTimeout(300);
+        await expect(art).toHaveCSS("transform", "none");
+      }
+    }
   });
 });
 
@@ -580,6 +707,15 @@ test.describe("themes and fonts", () => {
     });
     expect(boxes).toEqual({ visualLeft: 432, visualWidth: 1008, contentWidth: 640 });
     expect(await coveredBy(page, ".welcome-sign-in", ".welcome-sign-in")).toBe(true);
+
+    // On a phone the picture takes the whole screen and the content sits at the bottom.
+    await page.setViewportSize({ width: 390, height: 844 });
+    const phone = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const [visual, content, mark, button] = [box(".welcome-visual"), box(".welcome-content"), box(".welcome-wordmark"), box(".welcome-sign-in")];
+      return { visual: [visual.left, visual.width, visual.height], markWidth: mark.width, buttonWidth: button.width === content.width, gapBelow: Math.round(innerHeight - content.bottom) };
+    });
+    expect(phone).toEqual({ visual: [0, 390, 844], markWidth: 188, buttonWidth: true, gapBelow: 28 });
   });
 
   for (const scheme of ["light", "dark"] as const) {
@@ -642,6 +778,18 @@ test.describe("themes and fonts", () => {
     await page.locator(".poster-grid .anime-card").first().click();
     const player = await page.locator(".player-card").evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).colorScheme]);
     expect(player).toEqual(["rgb(238, 242, 251)", "dark"]);
+
+    await addPairingOverlay(page, "ready");
+    const pairing = await page.locator(".pairing-card").evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
+    expect(pairing).toEqual(["rgb(238, 242, 251)", "rgb(13, 19, 34)"]);
+    await page.locator(".pairing-overlay").evaluate((element) => element.remove());
+
+    await page.locator(".top-actions .icon-button").first().click();
+    const search = await page.evaluate(() => ({
+      backdrop: getComputedStyle(document.querySelector(".overlay-panel")!).backgroundColor,
+      card: getComputedStyle(document.querySelector(".search-modal")!).color,
+    }));
+    expect(search).toEqual({ backdrop: "rgba(0, 0, 0, 0.58)", card: "rgb(20, 26, 44)" });
   });
 
   test("body fonts follow the locale; headings use the display font in both", async ({ page, signIn }) => {

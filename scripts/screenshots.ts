@@ -47,6 +47,18 @@ const scenes: Scene[] = [
     },
   },
   {
+    name: "enhancer",
+    signedIn: true,
+    open: async (page) => {
+      await page.locator(".poster-grid .anime-card").first().click();
+      await page.locator(".media-shell .media-bar").waitFor();
+      // Let the scroll to the top settle before pressing the 4K button.
+      await page.waitForTimeout(800);
+      await page.locator(".quality-button").click();
+      await page.locator(".enhancer-popover").waitFor();
+    },
+  },
+  {
     name: "search",
     signedIn: true,
     open: async (page) => {
@@ -94,7 +106,7 @@ try {
         await page.waitForTimeout(600);
         const suffix = locale === "zh-Hant" ? "" : `-${locale}`;
         const file = join(outDir, `${scene.name}-${viewport.width}-${theme}${suffix}.png`);
-        await page.screenshot({ path: file, fullPage: scene.name !== "search" && scene.name !== "detail" });
+        await page.screenshot({ path: file, fullPage: !["search", "detail", "enhancer"].includes(scene.name) });
         console.log(file);
         await context.close();
       }
