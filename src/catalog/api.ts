@@ -1,9 +1,8 @@
+import { isRecord, listOf, type Json } from "./json";
 import { API_BASE } from "./settings";
 import {
   buildTimeline,
   getTodayDayNumber,
-  isRecord,
-  listOf,
   absolutizeUrl,
   normalizeAnimeItem,
   type AnimeItem,
@@ -12,8 +11,6 @@ import {
   type DeviceApproval,
   type HomeFeed,
 } from "./records";
-
-type Json = Record<string, unknown>;
 
 async function send(path: string, init: RequestInit): Promise<unknown> {
   const response = await fetch(`${API_BASE}${path}`, { ...init, cache: "no-store", credentials: "include" });

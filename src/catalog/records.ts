@@ -1,3 +1,4 @@
+import { isRecord, listOf, textOf, type Json } from "./json";
 import { IS_NATIVE_SHELL, SITE_ORIGIN, WEEKDAY_CHARACTERS } from "./settings";
 
 export interface Episode {
@@ -81,16 +82,6 @@ export interface DeviceApproval {
   [field: string]: unknown;
 }
 
-type Json = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-export function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 export function absolutizeUrl<T>(address: T, nativeShell: boolean = IS_NATIVE_SHELL): T | string {
   if (!address || typeof address !== "string") return address;
   return nativeShell && address.startsWith("/") ? `${SITE_ORIGIN}${address}` : address;
@@ -108,17 +99,6 @@ export function normalizeAnimeItem(record: unknown): AnimeItem {
   if (Array.isArray(source.related)) item.related = source.related.map(normalizeAnimeItem);
   else delete item.related;
   return item as AnimeItem;
-}
-
-/** Text of any JSON value; one whose own conversion throws (a key named "toString") reads as empty. */
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === undefined || value === null) return "";
-  try {
-    return String(value);
-  } catch {
-    return "";
-  }
 }
 
 export function splitScheduleStatus(text: unknown): { episode: string; time: string } {

@@ -2,6 +2,7 @@
  * Search-history records and their merge rules. Pure functions only: the stand-in server
  * merges with these same rules, so nothing here may touch storage, the network or the page.
  */
+import { isRecord, textOf } from "./json";
 
 export interface SearchHistoryEntry {
   keyword: string;
@@ -19,22 +20,6 @@ export const KEYWORD_MAX_LENGTH = 120;
 
 const EPOCH_ISO = new Date(0).toISOString();
 
-type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Text of any value; a value whose own conversion throws (a JSON key named "toString") reads as empty. */
-function asText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value === undefined || value === null) return "";
-  try {
-    return String(value);
-  } catch {
-    return "";
-  }
-}
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
@@ -43,7 +28,7 @@ function isHighSurrogate(code: number): boolean {
 export function normalizeKeyword(value: unknown): string {
   if (value === undefined || value === null || value === "" || value === 0 || value === false) return "";
   // JavaScript's \s and trim() cover exactly the white space that keywords collapse.
-  let keyword = asText(value).trim().replace(/\s+/g, " ");
+  let keyword = textOf(value).trim().replace(/\s+/g, " ");
   if (keyword.length > KEYWORD_MAX_LENGTH) {
     keyword = keyword.slice(0, KEYWORD_MAX_LENGTH);
     // Never keep half of a character whose pair the cut removed.
@@ -59,7 +44,7 @@ export function getKeywordKey(value: unknown): string {
 
 /** Milliseconds since the epoch; 0 stands for a missing or unreadable time. */
 export function parseTimestamp(value: unknown): number {
-  const time = Date.parse(asText(value));
+  const time = Date.parse(textOf(value));
   return Number.isFinite(time) ? time : 0;
 }
 
@@ -97,7 +82,7 @@ export function normalizePendingOperations(value: unknown): SearchHistoryOperati
   const queue: SearchHistoryOperation[] = [];
   for (const element of value) {
     if (!isRecord(element)) continue;
-    const id = asText(element.id).trim();
+    const id = textOf(element.id).trim();
     if (id === "" || parseTimestamp(element.updatedAt) === 0) continue;
     const updatedAt = normalizeTimestamp(element.updatedAt);
     const type = element.type;
@@ -142,5 +127,5 @@ function randomIdentifier(): string {
 }
 
 export function createOperationId(time: unknown): string {
-  return `${asText(time)}:${randomIdentifier()}`;
+  return `${textOf(time)}:${randomIdentifier()}`;
 }
