@@ -164,6 +164,15 @@ test.describe("signing in and out", () => {
         if (gate) report(gate.getAttribute("aria-label") ?? "");
       }).observe(document.body, { childList: true, subtree: true });
     });
+    // The sign-in page is held back until the gate has been seen, so a fast navigation cannot outrun the report.
+    await page.route(
+      (url) => url.pathname === "/login",
+      async (route) => {
+        await expect.poll(() => gateLabels.length).toBeGreaterThan(0);
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await page.getByRole("button", { name: "使用 Quorin ID 登入" }).click();
     await page.waitForURL((url) => url.pathname === "/login");
     expect(new URL(page.url()).search).toBe("?next=%2Fanime%2F");
