@@ -17,7 +17,7 @@ import { HomeScreen } from "./screens/HomeScreen";
 import { ScheduleScreen } from "./screens/ScheduleScreen";
 import { getTodayWeekday } from "./cards/format";
 import { useDetailFlow } from "./detail/useDetailFlow";
-import { useSearchHistorySync } from "./useSearchHistorySync";
+import { useSearchHistorySync } from "./hooks/useSearchHistorySync";
 import { SearchOverlay } from "./search/SearchOverlay";
 import { DetailScreen } from "./screens/DetailScreen";
 import { relatedItemsOf } from "./detail/relatedItems";

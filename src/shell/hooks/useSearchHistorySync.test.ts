@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { IN_FLIGHT_SYNCS } from "../catalog/searchHistorySync";
-import { recordSearchKeyword } from "../catalog/searchHistoryStore";
-import { jsonResponse } from "../catalog/searchHistory.testkit";
+import { IN_FLIGHT_SYNCS } from "../../catalog/searchHistorySync";
+import { recordSearchKeyword } from "../../catalog/searchHistoryStore";
+import { jsonResponse } from "../../catalog/searchHistory.testkit";
 import { useSearchHistorySync } from "./useSearchHistorySync";
 
 const posted: string[] = [];

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { keepSearchHistorySynced } from "../catalog/searchHistorySync";
+import { keepSearchHistorySynced } from "../../catalog/searchHistorySync";
 
 /**
  * The root's search-history sync trigger: while the gate is "authenticated", syncs the
