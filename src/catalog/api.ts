@@ -1,4 +1,4 @@
-import { isRecord, listOf, type Json } from "./json";
+import { isRecord, listOf, type Json } from "./read";
 import { API_BASE } from "./settings";
 import {
   buildTimeline,

@@ -1,4 +1,4 @@
-import { isRecord, listOf, textOf, type Json } from "./json";
+import { isRecord, listOf, textOf, type Json } from "./read";
 import { IS_NATIVE_SHELL, SITE_ORIGIN, WEEKDAY_CHARACTERS } from "./settings";
 
 export interface Episode {

@@ -2,7 +2,7 @@
  * Search-history records and their merge rules. Pure functions only: the stand-in server
  * merges with these same rules, so nothing here may touch storage, the network or the page.
  */
-import { isRecord, textOf } from "./json";
+import { isRecord, textOf } from "./read";
 
 export interface SearchHistoryEntry {
   keyword: string;

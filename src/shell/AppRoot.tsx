@@ -15,7 +15,7 @@ import { SideRail } from "./screens/SideRail";
 import { MobileNav } from "./screens/MobileNav";
 import { HomeScreen } from "./screens/HomeScreen";
 import { ScheduleScreen } from "./screens/ScheduleScreen";
-import { getTodayWeekday } from "./cards/format";
+import { getTodayWeekday } from "../catalog/read";
 import { useDetailFlow } from "./detail/useDetailFlow";
 import { useSearchHistorySync } from "./hooks/useSearchHistorySync";
 import { SearchOverlay } from "./search/SearchOverlay";

@@ -1,5 +1,5 @@
 import type { AnimeItem } from "../../catalog/records";
-import { displayText, formatEpisodeText } from "./format";
+import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "./PosterImage";
 
 export function AnimeCard({ item, onSelect }: { item: AnimeItem; onSelect: (item: AnimeItem) => void }) {

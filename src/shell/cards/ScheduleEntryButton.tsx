@@ -1,5 +1,5 @@
 import type { ScheduleEntry } from "../../catalog/records";
-import { displayText, formatEpisodeText } from "./format";
+import { displayText, formatEpisodeText } from "../../catalog/read";
 import { posterOf } from "./PosterImage";
 
 export function ScheduleEntryButton({ entry, onClick }: { entry: ScheduleEntry; onClick: () => void }) {

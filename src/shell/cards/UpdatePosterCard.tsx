@@ -1,5 +1,5 @@
 import type { AnimeItem, ScheduleEntry } from "../../catalog/records";
-import { displayText, formatEpisodeText } from "./format";
+import { displayText, formatEpisodeText } from "../../catalog/read";
 import { posterOf } from "./PosterImage";
 
 interface UpdatePosterCardProps {

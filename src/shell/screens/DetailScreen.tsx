@@ -5,7 +5,7 @@ import type { VideoPlayerProps } from "../../player/VideoPlayer";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 import { ContentSection } from "../cards/ContentSection";
-import { displayText, formatEpisodeText } from "../cards/format";
+import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage, posterOf } from "../cards/PosterImage";
 import { collectTags, formatRating, hasDetailInfo, infoRows, shortenEpisodeLabel, yearText } from "./detailFields";
 

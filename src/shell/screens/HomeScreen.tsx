@@ -4,7 +4,7 @@ import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 import { AnimeCard } from "../cards/AnimeCard";
 import { ContentSection } from "../cards/ContentSection";
-import { displayText, getTodayWeekday } from "../cards/format";
+import { displayText, getTodayWeekday } from "../../catalog/read";
 import { posterOf } from "../cards/PosterImage";
 import { UpdatePosterCard } from "../cards/UpdatePosterCard";
 

@@ -1,7 +1,7 @@
 import type { ScheduleDay } from "../../catalog/records";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
-import { displayText } from "../cards/format";
+import { displayText } from "../../catalog/read";
 import { ScheduleEntryButton } from "../cards/ScheduleEntryButton";
 
 interface ScheduleScreenProps {

@@ -2,7 +2,7 @@ import type { AnimeItem } from "../../catalog/records";
 import { BASE_PATH } from "../../catalog/settings";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
-import { displayText, formatEpisodeText } from "../cards/format";
+import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
 import type { NavHandlers, View } from "../navigation";
 import { NavButtons } from "./NavButtons";

@@ -1,5 +1,5 @@
 import type { AnimeItem } from "../../catalog/records";
-import { displayText } from "../cards/format";
+import { displayText } from "../../catalog/read";
 
 /** A service value as shown on the page; 0 and anything that is not text or a number show as "". */
 function shownText(value: unknown): string {

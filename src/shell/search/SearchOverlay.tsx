@@ -12,7 +12,7 @@ import {
 import { fetchSearchHistory, syncSearchHistory } from "../../catalog/searchHistorySync";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
-import { formatEpisodeText } from "../cards/format";
+import { formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
 import { matchSeries, searchTextOf } from "./matchSeries";
 import { normalizeSearchText } from "./normalizeSearchText";

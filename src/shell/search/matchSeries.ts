@@ -1,5 +1,5 @@
 import type { AnimeItem } from "../../catalog/records";
-import { displayText } from "../cards/format";
+import { displayText } from "../../catalog/read";
 import { normalizeSearchText } from "./normalizeSearchText";
 
 export function searchTextOf(item: AnimeItem): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { displayText, formatEpisodeText, getTodayWeekday } from "./format";
+import { displayText, formatEpisodeText, getTodayWeekday } from "./read";
 
 describe("formatEpisodeText", () => {
   it.each([
