@@ -119,6 +119,24 @@ const zIndex = (page: Page, selector: string, pseudo?: string) =>
     return element ? getComputedStyle(element, pseudoElement).zIndex : "absent";
   }, [selector, pseudo] as const);
 
+/** The element lies wholly inside its popover and the viewport, and is on top at its centre. */
+async function expectShownInFull(page: Page, selector: string) {
+  const shown = await page.evaluate((sel) => {
+    const element = document.querySelector(sel)!;
+    const box = element.getBoundingClientRect();
+    const popover = element.closest(".enhancer-popover")!.getBoundingClientRect();
+    const within = (outer: { left: number; right: number; top: number; bottom: number }) =>
+      box.left >= outer.left - 0.5 && box.right <= outer.right + 0.5 && box.top >= outer.top - 0.5 && box.bottom <= outer.bottom + 0.5;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return {
+      inPopover: within(popover),
+      inViewport: within({ left: 0, top: 0, right: innerWidth, bottom: innerHeight }),
+      onTop: hit !== null && element.contains(hit),
+    };
+  }, selector);
+  expect(shown, selector).toEqual({ inPopover: true, inViewport: true, onTop: true });
+}
+
 /** True when the topmost element at the centre of `under` lies inside `over`. */
 const coveredBy = (page: Page, under: string, over: string) =>
   page.evaluate(([below, above]) => {
@@ -403,45 +421,91 @@ test.describe("detail page and player", () => {
     expect(ratingBelowTitle).toBe(true);
   });
 
-  test("on the narrowest phone every shown control fits in the control bar", async ({ page }) => {
-    await openDetail(page, 320);
-    const controls = await page.locator(".media-bar").evaluate((bar) => {
-      const edge = bar.getBoundingClientRect();
-      const shown = [...bar.children].filter((control) => getComputedStyle(control).display !== "none");
-      return {
-        shown: shown.length,
-        cut: shown.filter((control) => control.getBoundingClientRect().right > edge.right + 0.5).map((control) => control.tagName),
-      };
+  // All ten while they fit in one row; below that the volume range goes, then the duration, then the speed.
+  const controlRows: [number, string[]][] = [
+    [820, []],
+    [500, []],
+    [499, ["media-volume-range"]],
+    [400, ["media-volume-range"]],
+    [399, ["media-duration-display", "media-volume-range"]],
+    [361, ["media-duration-display", "media-volume-range"]],
+    [360, ["media-duration-display", "media-playback-rate-button", "media-volume-range"]],
+    [320, ["media-duration-display", "media-playback-rate-button", "media-volume-range"]],
+  ];
+  for (const [width, hidden] of controlRows) {
+    test(`at ${width} px the control bar hides ${hidden.length || "none"} of its ten controls and the rest fit in one row`, async ({ page }) => {
+      await openDetail(page, width);
+      const bar = await page.locator(".media-bar").evaluate((element) => {
+        const edge = element.getBoundingClientRect();
+        const controls = [...element.children];
+        const shown = controls.filter((control) => getComputedStyle(control).display !== "none");
+        const boxes = shown.map((control) => control.getBoundingClientRect());
+        return {
+          hidden: controls.filter((control) => !shown.includes(control)).map((control) => control.tagName.toLowerCase()),
+          outside: shown.filter((_, index) => boxes[index]!.left < edge.left - 0.5 || boxes[index]!.right > edge.right + 0.5).length,
+          oneRow: boxes.every((box) => Math.abs(box.top + box.height / 2 - (edge.top + edge.height / 2)) < 2),
+          range: element.querySelector("media-time-range")!.getBoundingClientRect().width,
+        };
+      });
+      expect(bar.hidden).toEqual(hidden);
+      expect(bar.outside).toBe(0);
+      expect(bar.oneRow).toBe(true);
+      expect(bar.range).toBeGreaterThanOrEqual(44);
     });
-    expect(controls.shown).toBeGreaterThanOrEqual(6);
-    expect(controls.cut).toEqual([]);
-  });
+  }
 
-  test("on a 400 px phone the enhancer popover spans the player less 12 px each side, clear of the control bar", async ({ page }) => {
-    await openDetail(page, 400);
-    await page.locator(".quality-button").click();
-    await expect(page.locator(".enhancer-popover")).toBeVisible();
-    const popover = await page.evaluate(() => {
-      const shellElement = document.querySelector(".media-shell")!;
-      // Bringing a control into view must not scroll the player's layers against each other.
-      document.querySelector(".quality-button")!.scrollIntoView({ block: "start", inline: "start" });
-      const shell = shellElement.getBoundingClientRect();
-      const box = document.querySelector(".enhancer-popover")!.getBoundingClientRect();
-      const bar = document.querySelector(".media-bar")!.getBoundingClientRect();
-      return {
-        sides: [Math.round(box.left - shell.left), Math.round(shell.right - box.right)],
-        top: Math.round(box.top - shell.top),
-        clearOfBar: box.bottom <= bar.top,
-        barSides: [Math.round(bar.left - shell.left), Math.round(shell.right - bar.right)],
-        shellScroll: [shellElement.scrollTop, shellElement.scrollLeft],
-      };
+  for (const width of [1181, 1200, 1440]) {
+    test(`at ${width} px the player fits its card and every control lies inside the player`, async ({ page }) => {
+      await openDetail(page, width);
+      const fit = await page.evaluate(() => {
+        const inside = (inner: DOMRect, outer: DOMRect) =>
+          inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+        const card = document.querySelector(".player-card")!.getBoundingClientRect();
+        const player = document.querySelector(".media-shell")!.getBoundingClientRect();
+        const controls = [document.querySelector(".quality-button")!, document.querySelector(".player-readout")!, ...document.querySelector(".media-bar")!.children].filter(
+          (control) => getComputedStyle(control).display !== "none",
+        );
+        return {
+          playerInCard: inside(player, card),
+          controlsOutside: controls.filter((control) => !inside(control.getBoundingClientRect(), player)).map((control) => control.tagName.toLowerCase()),
+          shown: controls.length,
+        };
+      });
+      expect(fit).toEqual({ playerInCard: true, controlsOutside: [], shown: 12 });
     });
-    expect(popover).toEqual({ sides: [12, 12], top: 12, clearOfBar: true, barSides: [10, 10], shellScroll: [0, 0] });
-    // Its own switch, scrolled into view inside it, is on top where it shows.
-    const accent = page.locator(".enhancer-popover .accent-button");
-    await accent.evaluate((element) => element.scrollIntoView({ block: "nearest" }));
-    expect(await coveredBy(page, ".enhancer-popover .accent-button", ".accent-button")).toBe(true);
-  });
+  }
+
+  for (const width of [320, 390, 400]) {
+    test(`on a ${width} px phone the open enhancer popover spans the player less 12 px each side, its buttons in full without scrolling`, async ({ page }) => {
+      await openDetail(page, width);
+      await page.locator(".quality-button").click();
+      await expect(page.locator(".enhancer-popover")).toBeVisible();
+      const popover = await page.evaluate(() => {
+        const shellElement = document.querySelector(".media-shell")!;
+        const shell = shellElement.getBoundingClientRect();
+        const box = document.querySelector(".enhancer-popover")!.getBoundingClientRect();
+        return {
+          sides: [Math.round(box.left - shell.left), Math.round(shell.right - box.right)],
+          ends: [Math.round(box.top - shell.top), Math.round(shell.bottom - box.bottom)],
+          shellScroll: [shellElement.scrollTop, shellElement.scrollLeft],
+        };
+      });
+      expect(popover).toEqual({ sides: [12, 12], ends: [12, 12], shellScroll: [0, 0] });
+      await expectShownInFull(page, ".enhancer-popover .accent-button");
+      await expectShownInFull(page, ".enhancer-popover .popover-close");
+    });
+  }
+
+  for (const width of [600, 821, 1181, 1440]) {
+    test(`at ${width} px the enhancer popover's buttons show in full without scrolling`, async ({ page }) => {
+      await openDetail(page, width);
+      await page.locator(".quality-button").click();
+      await expect(page.locator(".enhancer-popover")).toBeVisible();
+      await expectShownInFull(page, ".enhancer-popover .accent-button");
+      await expectShownInFull(page, ".enhancer-popover .popover-close");
+      expect(await coveredBy(page, ".media-bar", ".media-bar")).toBe(true);
+    });
+  }
 
   test("the player stacks backdrop, video, canvas, overlays and control bar; the canvas shows only while enhanced", async ({ page }) => {
     await openDetail(page, 1440);

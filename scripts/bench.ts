@@ -1,7 +1,7 @@
 // npm run bench: builds, serves and drives Chromium, printing each figure beside its budget.
 import { execFileSync } from "node:child_process";
 import { gzipSync } from "node:zlib";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { startStandIn } from "../server/standin";
@@ -74,6 +74,10 @@ async function main() {
     const playerOnHome = homeScripts.some((file) => /hls|media-chrome|player/i.test(file));
     report("player code loaded before the detail page (files)", playerOnHome ? 1 : 0, "files", 0);
     report("scripts added by the detail page (gzip)", detailScripts.reduce((sum, file) => sum + gzipKb(file), 0), "KB", null);
+    const libraryOnDetail = [...homeScripts, ...detailScripts].some((file) => /anime4k/i.test(file));
+    report("Anime4K library loaded before the first enhancer use (files)", libraryOnDetail ? 1 : 0, "files", 0);
+    const libraryChunks = readdirSync(join("dist", "assets")).filter((file) => /^anime4kLibrary-.*\.js$/.test(file));
+    report("Anime4K library chunk (gzip)", libraryChunks.reduce((sum, file) => sum + gzipKb(join("assets", file)), 0), "KB", null);
 
     // Search with a large catalogue: time from a keystroke to the next painted frame.
     const searchPage = await context.newPage();

@@ -64,6 +64,8 @@ export const MEDIA = {
   mp4: "/anime/media/sample.mp4",
   missing: "/anime/media/missing.m3u8",
   broken: "/anime/media/broken.mp4",
+  /** A master playlist of three sizes, for level switches. */
+  adaptive: "/anime/media/adaptive/master.m3u8",
 } as const;
 
 type CategoryId = "20" | "21" | "22" | "23";
@@ -123,7 +125,7 @@ const SEEDS: SeriesSeed[] = [
     id: "s1006", title: "落雪的第七月台", subtitle: "Platform Seven in the Snow", category: "20",
     tags: ["劇情", "奇幻"], year: 2022, rating: 0, season: "2022 冬", studio: "Moonline Pictures",
     summary: "末班車開走之後，第七月台會停下一班駛向過去的列車。",
-    currentEpisode: "全11集", episodes: 11,
+    currentEpisode: "全11集", episodes: 11, media: "adaptive",
   },
   {
     id: "s1007", title: "機巧人偶與見習生", subtitle: "The Clockwork Doll and the Apprentice", category: "20",
@@ -696,6 +698,8 @@ export const SAMPLE = {
   /** Every episode of this series resolves to the direct MP4. */
   mp4SeriesId: "s1002",
   mp4EpisodeId: first("s1002"),
+  /** Every episode of this series plays the adaptive stream of three sizes. */
+  adaptiveSeriesId: "s1006",
   /** First episode resolves to a playlist address that answers 404; the others play. */
   missingPlaylistSeriesId: "s1022",
   missingPlaylistEpisodeId: first("s1022"),

@@ -129,14 +129,9 @@ export function AppRoot() {
               relatedItems={relatedItems}
               playbackUrl={detail.playbackUrl}
               playbackStatus={detail.playbackStatus}
-              enhancerEnabled={enhancer.enhancerEnabled}
-              enhancerOpen={enhancer.enhancerOpen}
-              capability={enhancer.capability}
+              enhancer={enhancer}
               onBack={views.showHomeView}
               onEpisode={detail.setActiveEpisode}
-              onToggleEnhancer={enhancer.toggleEnhancer}
-              onEnhancerFailure={enhancer.handleEnhancerFailure}
-              onCloseEnhancer={enhancer.closeEnhancer}
               isFavorite={favoriteIds.includes(selected.id)}
               onToggleFavorite={toggleSelectedFavorite}
               onSelect={openDetail}

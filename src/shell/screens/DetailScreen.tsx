@@ -1,6 +1,6 @@
 import { lazy, Suspense } from "react";
 import type { AnimeItem, Episode } from "../../catalog/records";
-import type { EnhancerCapability } from "../../player/enhancerCapability";
+import type { EnhancerSwitch } from "../../player/enhancerSwitch";
 import type { VideoPlayerProps } from "../../player/VideoPlayer";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
@@ -15,14 +15,10 @@ export interface DetailScreenProps {
   relatedItems: AnimeItem[];
   playbackUrl: string | undefined;
   playbackStatus: string;
-  enhancerEnabled: boolean;
-  enhancerOpen: boolean;
-  capability: EnhancerCapability | undefined;
+  /** The root's enhancer switch, handed unchanged to the player. */
+  enhancer: EnhancerSwitch;
   onBack: () => void;
   onEpisode: (episode: Episode) => void;
-  onToggleEnhancer: () => void;
-  onEnhancerFailure: () => void;
-  onCloseEnhancer: () => void;
   isFavorite: boolean;
   onToggleFavorite: () => void;
   onSelect: (item: AnimeItem) => void;
@@ -89,14 +85,9 @@ export function DetailScreen({
   relatedItems,
   playbackUrl,
   playbackStatus,
-  enhancerEnabled,
-  enhancerOpen,
-  capability,
+  enhancer,
   onBack,
   onEpisode,
-  onToggleEnhancer,
-  onEnhancerFailure,
-  onCloseEnhancer,
   isFavorite,
   onToggleFavorite,
   onSelect,
@@ -127,12 +118,7 @@ export function DetailScreen({
               title={title}
               episode={episodeForPlayer(selected, activeEpisode)}
               status={playbackStatus}
-              enhancerEnabled={enhancerEnabled}
-              enhancerOpen={enhancerOpen}
-              capability={capability}
-              onToggleEnhancer={onToggleEnhancer}
-              onEnhancerFailure={onEnhancerFailure}
-              onCloseEnhancer={onCloseEnhancer}
+              enhancer={enhancer}
             />
           </Suspense>
         </div>
