@@ -370,6 +370,8 @@ test.describe("detail page and player", () => {
     await openShell(page, width);
     await page.locator(".poster-grid .anime-card").first().click();
     await expect(page.locator(".media-shell .media-bar")).toBeVisible();
+    // Opening a series scrolls smoothly to the top; measure once it got there.
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   }
 
   const geometry = (page: Page) =>
