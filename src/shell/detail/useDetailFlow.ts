@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { fetchAnimeDetail, resolvePlaybackUrl } from "../../catalog/api";
 import type { AnimeItem, Episode, ScheduleDay } from "../../catalog/records";
 import type { TextFunction } from "../../ui/context";
-import type { View } from "../navigation";
+import type { View } from "../chrome/navigation";
 import { mergeDetail, mergeOrAppendDetail } from "./detailMerge";
 import { isPlayableToken } from "./playableToken";
 import { chooseDetailIds } from "./prefetchIds";

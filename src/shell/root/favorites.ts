@@ -1,4 +1,4 @@
-import { readStoredText, writeStoredText } from "../ui/storage";
+import { readStoredText, writeStoredText } from "../../ui/storage";
 
 export function readFavorites(key: string): string[] {
   const stored = readStoredText(key);

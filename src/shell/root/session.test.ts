@@ -2,10 +2,10 @@
 import { createElement } from "react";
 import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { getAvatarInitial, getDisplayName, isSession, UserAvatar, type Session } from "../ui/user";
+import { getAvatarInitial, getDisplayName, isSession, UserAvatar, type Session } from "../../ui/user";
 import { getFavoritesStorageKey, getSearchHistoryScope } from "./session";
 import { readFavorites, toggledFavorites } from "./favorites";
-import { useFavorites } from "./hooks/useFavorites";
+import { useFavorites } from "./useFavorites";
 
 afterEach(() => {
   cleanup();

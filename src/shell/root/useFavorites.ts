@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { readFavorites, toggledFavorites, writeFavorites } from "../favorites";
+import { readFavorites, toggledFavorites, writeFavorites } from "./favorites";
 
 export function useFavorites(favoritesKey: string) {
   const [favoriteIds, setFavoriteIds] = useState<string[]>([]);

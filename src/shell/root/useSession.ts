@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import type { Session } from "../../ui/user";
-import { checkSession, getReturnPath, redirectToSignIn, RETURN_PATH, signOut } from "../session";
+import { checkSession, getReturnPath, redirectToSignIn, RETURN_PATH, signOut } from "./session";
 
 export type AuthStatus = "checking" | "welcome" | "authenticated" | "redirecting";
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
 import { fetchHomeFeed } from "../../catalog/api";
 import type { AnimeItem, Category, ScheduleDay } from "../../catalog/records";
-import type { AuthStatus } from "./useSession";
+import type { AuthStatus } from "../root/useSession";
 
 /** Keeps series the user opened while the feed was loading (a search result, say). */
 export function mergeFeedItems(feedItems: readonly AnimeItem[], known: readonly AnimeItem[]): AnimeItem[] {

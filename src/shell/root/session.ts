@@ -1,4 +1,4 @@
-import { isSession, type Session } from "../ui/user";
+import { isSession, type Session } from "../../ui/user";
 
 // The site's own sign-in pieces, on the page's origin; the guard's query names the deployment.
 export const AUTH_GUARD_PATH = `/auth-guard.js?v=${import.meta.env.VITE_AUTH_GUARD_VERSION ?? "20260709"}`;

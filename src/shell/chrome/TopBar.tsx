@@ -1,7 +1,7 @@
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 import { getDisplayName, UserAvatar, type Session } from "../../ui/user";
-import { VIEW_TITLES, type View } from "../navigation";
+import { VIEW_TITLES, type View } from "./navigation";
 import { LanguageToggle, ThemeToggle } from "./PreferenceToggles";
 
 interface TopBarProps {

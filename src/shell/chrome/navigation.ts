@@ -1,5 +1,5 @@
-import type { TextKey } from "../ui/texts";
-import type { IconRole } from "../ui/icons";
+import type { TextKey } from "../../ui/texts";
+import type { IconRole } from "../../ui/icons";
 
 export type View = "home" | "catalog" | "detail" | "schedule" | "favorites" | "history";
 

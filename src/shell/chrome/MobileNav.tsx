@@ -1,4 +1,4 @@
-import type { NavHandlers, View } from "../navigation";
+import type { NavHandlers, View } from "./navigation";
 import { NavButtons } from "./NavButtons";
 
 export function MobileNav({ currentView, ...handlers }: NavHandlers & { currentView: View }) {
