@@ -1,4 +1,4 @@
-import { isRecord, listOf, type Json } from "./read";
+import { isRecord, listOf, numberOf, wellFormed, type Json } from "./read";
 import { API_BASE } from "./settings";
 import {
   buildTimeline,
@@ -36,7 +36,7 @@ const UNSAFE_SEGMENTS = new Set(["", ".", ".."]);
 
 /** One URI component; an unpaired surrogate, which has no UTF-8 form, is sent as U+FFFD like form data. */
 function encodeComponent(text: string): string {
-  return encodeURIComponent(text.replace(/\p{Cs}/gu, "\uFFFD"));
+  return encodeURIComponent(wellFormed(text));
 }
 
 function decodedOrSelf(value: string): string {
@@ -74,7 +74,7 @@ export async function fetchHomeFeed(signal?: AbortSignal): Promise<HomeFeed> {
     items,
     timeline: buildTimeline(answer.days),
     todayItems: isRecord(todayDay) ? listOf(todayDay.items).map(normalizeAnimeItem) : [],
-    categories: listOf(answer.categories) as Category[],
+    categories: listOf(answer.categories),
     theaterItems: listOf(answer.theaterItems).map(normalizeAnimeItem),
   };
 }
@@ -113,12 +113,10 @@ export function catalogListQuery(filters: CatalogFilters): string {
   return query.toString();
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 /** The reported count as a number: a numeric text counts as its number, anything else as 0. */
 function totalOf(value: unknown): number {
-  const total = typeof value === "string" && DECIMAL_TEXT.test(value.trim()) ? Number(value.trim()) : value;
-  return typeof total === "number" && Number.isFinite(total) ? total : 0;
+  const total = numberOf(value);
+  return Number.isFinite(total) ? total : 0;
 }
 
 export async function fetchCatalogList(filters: CatalogFilters, signal?: AbortSignal): Promise<CatalogPage> {
@@ -133,11 +131,12 @@ export async function resolvePlaybackUrl(episodeId: string, signal?: AbortSignal
   if (answer.ok !== true || typeof address !== "string" || address === "") {
     throw new Error("Playback URL not available");
   }
-  return absolutizeUrl(address);
+  const absolute = absolutizeUrl(address);
+  return typeof absolute === "string" ? absolute : address;
 }
 
 export async function approveDeviceCode(code: string, signal?: AbortSignal): Promise<DeviceApproval> {
   const answer = answerOf(await requestJson("/device/approve", "POST", { user_code: code }, signal));
   if (answer.ok !== true) throw new Error("TV pairing approval failed");
-  return answer as DeviceApproval;
+  return { ...answer, ok: true };
 }

@@ -1,5 +1,6 @@
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useState } from "react";
 import type { AnimeItem } from "../catalog/records";
+import { getTodayWeekday } from "../catalog/records";
 import { isNativeShell } from "../platform/shellBridge";
 import { UiContext } from "../ui/context";
 import { getFavoritesStorageKey, getSearchHistoryScope } from "./root/session";
@@ -8,32 +9,23 @@ import { useSession } from "./root/useSession";
 import { useHomeFeed } from "./home/useHomeFeed";
 import { useFavorites } from "./root/useFavorites";
 import { scrollToTop, useViews } from "./root/useViews";
+import { useSearchHistorySync } from "./root/useSearchHistorySync";
+import { useDetailFlow } from "./detail/useDetailFlow";
+import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
+import { relatedItemsOf } from "./detail/relatedItems";
+import { withLists } from "./root/knownSeries";
 import { AuthGateScreen } from "./gate/AuthGateScreen";
 import { WelcomeScreen } from "./gate/WelcomeScreen";
 import { TopBar } from "./chrome/TopBar";
 import { SideRail } from "./chrome/SideRail";
 import { MobileNav } from "./chrome/MobileNav";
-import { HomeScreen } from "./home/HomeScreen";
-import { ScheduleScreen } from "./schedule/ScheduleScreen";
-import { getTodayWeekday } from "../catalog/read";
-import { useDetailFlow } from "./detail/useDetailFlow";
-import { useSearchHistorySync } from "./root/useSearchHistorySync";
 import { SearchOverlay } from "./search/SearchOverlay";
-import { DetailScreen } from "./detail/DetailScreen";
-import { relatedItemsOf } from "./detail/relatedItems";
-import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
-
-function withLists(item: AnimeItem): AnimeItem {
-  return {
-    ...item,
-    tags: Array.isArray(item.tags) ? item.tags : [],
-    episodes: Array.isArray(item.episodes) ? item.episodes : [],
-  };
-}
+import { ViewBoundary } from "./ViewBoundary";
+import { VIEW_SCREENS, type ShellState } from "./viewScreens";
 
 export function AppRoot() {
   const ui = useUiState();
-  const [selectedId, setSelectedId] = useState("");
+  const [selectedId, setSelectedId] = useState<unknown>("");
   const [searchOpen, setSearchOpen] = useState(false);
   // The settings dialog draws from this flag once it exists; the top bar and sign-out already set it.
   const [, setSettingsOpen] = useState(false);
@@ -43,9 +35,8 @@ export function AppRoot() {
   const { session, authStatus, handleSignIn, handleSignOut } = useSession(closeSettings);
   const feed = useHomeFeed(authStatus, setSelectedId);
   const { items, setItems } = feed;
-  const favoritesKey = getFavoritesStorageKey(session);
   const searchHistoryScope = getSearchHistoryScope(session);
-  const { favoriteIds, toggleFavorite } = useFavorites(favoritesKey);
+  const { favoriteIds, toggleFavorite } = useFavorites(getFavoritesStorageKey(session));
   useSearchHistorySync(authStatus, searchHistoryScope);
 
   const selected = useMemo(() => items.find((item) => item.id === selectedId) ?? items[0], [items, selectedId]);
@@ -57,7 +48,7 @@ export function AppRoot() {
   const relatedItems = useMemo(() => relatedItemsOf(items, selected), [items, selected]);
   const selectedKey = selected?.id;
   const toggleSelectedFavorite = useCallback(() => {
-    if (selectedKey !== undefined) toggleFavorite(selectedKey);
+    if (typeof selectedKey === "string") toggleFavorite(selectedKey);
   }, [selectedKey, toggleFavorite]);
 
   const { setView } = views;
@@ -71,7 +62,7 @@ export function AppRoot() {
     [setItems, setView],
   );
   const openDetailById = useCallback(
-    (id: string) => {
+    (id: unknown) => {
       const found = items.find((item) => item.id === id);
       if (found) openDetail(found);
     },
@@ -81,75 +72,62 @@ export function AppRoot() {
   const closeSearch = useCallback(() => setSearchOpen(false), []);
   const openSettings = useCallback(() => setSettingsOpen(true), []);
 
-  let page: ReactNode;
-  if (authStatus === "checking" || authStatus === "redirecting") {
-    page = <AuthGateScreen status={authStatus} />;
-  } else if (authStatus === "welcome") {
-    page = <WelcomeScreen onSignIn={handleSignIn} />;
-  } else {
-    const navHandlers = {
-      onHome: views.showHomeView,
-      onDiscover: views.showCatalogView,
-      onHistory: views.showHistoryView,
-      onFavorites: views.showFavoritesView,
-      onSchedule: views.showScheduleView,
-    };
-    page = (
-      <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"}>
-        <div className="ambient ambient-a" />
-        <div className="ambient ambient-b" />
-        <SideRail
-          items={items}
-          todayItems={feed.todayItems}
-          currentView={views.view}
-          selectedId={selected?.id}
-          onSearch={openSearch}
-          onSelect={openDetail}
-          {...navHandlers}
-        />
-        <main className="content" aria-live="polite">
-          <TopBar view={views.view} session={session} onSearch={openSearch} onSettings={openSettings} onSignOut={handleSignOut} />
-          {views.view === "home" && (
-            <HomeScreen
-              items={items}
-              timeline={feed.timeline}
-              todaySchedule={todaySchedule}
-              theaterItems={feed.theaterItems}
-              onNeedDetails={detail.prefetchDetails}
-              onSelect={openDetail}
-              onSchedule={views.showScheduleView}
-              onSearch={openSearch}
-            />
-          )}
-          {views.view === "schedule" && <ScheduleScreen timeline={feed.timeline} onSelectId={openDetailById} />}
-          {views.view === "detail" && selected && (
-            <DetailScreen
-              selected={selected}
-              activeEpisode={detail.activeEpisode}
-              relatedItems={relatedItems}
-              playbackUrl={detail.playbackUrl}
-              playbackStatus={detail.playbackStatus}
-              enhancerEnabled={enhancer.enhancerEnabled}
-              enhancerOpen={enhancer.enhancerOpen}
-              capability={enhancer.capability}
-              onBack={views.showHomeView}
-              onEpisode={detail.setActiveEpisode}
-              onToggleEnhancer={enhancer.toggleEnhancer}
-              onEnhancerFailure={enhancer.handleEnhancerFailure}
-              onCloseEnhancer={enhancer.closeEnhancer}
-              isFavorite={favoriteIds.includes(selected.id)}
-              onToggleFavorite={toggleSelectedFavorite}
-              onSelect={openDetail}
-            />
-          )}
-        </main>
-        <MobileNav currentView={views.view} {...navHandlers} />
-        {searchOpen && (
-          <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
-        )}
-      </div>
-    );
-  }
+  const shell: ShellState = {
+    ...feed,
+    todaySchedule,
+    selected,
+    relatedItems,
+    favoriteIds,
+    detail,
+    enhancer,
+    openDetail,
+    openDetailById,
+    openSearch,
+    showHomeView: views.showHomeView,
+    showScheduleView: views.showScheduleView,
+    toggleSelectedFavorite,
+  };
+  const navHandlers = {
+    onHome: views.showHomeView,
+    onDiscover: views.showCatalogView,
+    onHistory: views.showHistoryView,
+    onFavorites: views.showFavoritesView,
+    onSchedule: views.showScheduleView,
+  };
 
-  return <UiContext.Provider value={ui}>{page}</UiContext.Provider>;
+  return (
+    <UiContext.Provider value={ui}>
+      {authStatus === "checking" || authStatus === "redirecting" ? (
+        <AuthGateScreen status={authStatus} />
+      ) : authStatus === "welcome" ? (
+        <WelcomeScreen onSignIn={handleSignIn} />
+      ) : (
+        <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"}>
+          <div className="ambient ambient-a" />
+          <div className="ambient ambient-b" />
+          <SideRail
+            items={items}
+            todayItems={feed.todayItems}
+            currentView={views.view}
+            selectedId={selected?.id}
+            onSearch={openSearch}
+            onSelect={openDetail}
+            {...navHandlers}
+          />
+          <main className="content" aria-live="polite">
+            <TopBar view={views.view} session={session} onSearch={openSearch} onSettings={openSettings} onSignOut={handleSignOut} />
+            <ViewBoundary resetKeys={[views.view, selected]} onSearch={openSearch}>
+              {VIEW_SCREENS[views.view](shell)}
+            </ViewBoundary>
+          </main>
+          <MobileNav currentView={views.view} {...navHandlers} />
+          {searchOpen && (
+            <ViewBoundary resetKeys={[]}>
+              <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
+            </ViewBoundary>
+          )}
+        </div>
+      )}
+    </UiContext.Provider>
+  );
 }

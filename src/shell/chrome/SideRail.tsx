@@ -12,7 +12,7 @@ interface SideRailProps extends NavHandlers {
   items: AnimeItem[];
   todayItems: AnimeItem[];
   currentView: View;
-  selectedId: string | undefined;
+  selectedId: unknown;
   onSearch: () => void;
   onSelect: (item: AnimeItem) => void;
 }

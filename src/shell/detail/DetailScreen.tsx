@@ -5,7 +5,7 @@ import type { VideoPlayerProps } from "../../player/VideoPlayer";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 import { ContentSection } from "../cards/ContentSection";
-import { displayText, formatEpisodeText } from "../../catalog/read";
+import { displayText, fieldOf, formatEpisodeText, isRecord } from "../../catalog/read";
 import { PosterImage, posterOf } from "../cards/PosterImage";
 import { collectTags, formatRating, hasDetailInfo, infoRows, shortenEpisodeLabel, yearText } from "./detailFields";
 
@@ -108,7 +108,7 @@ export function DetailScreen({
   const year = yearText(selected.year);
   const rating = formatRating(selected.rating);
   const tags = collectTags(selected);
-  const episodes: Episode[] = Array.isArray(selected.episodes) ? selected.episodes : [];
+  const episodes = selected.episodes;
   const poster = posterOf(selected.poster);
 
   return (
@@ -147,16 +147,17 @@ export function DetailScreen({
           <div className="episode-grid">
             {episodes.length > 0 ? (
               episodes.map((episode, index) => {
-                const current = activeEpisode !== undefined && episode.id === activeEpisode.id;
+                const id = fieldOf(episode, "id");
+                const current = activeEpisode !== undefined && id === activeEpisode.id;
                 return (
                   <button
                     type="button"
-                    key={`${index}:${displayText(episode.id)}`}
+                    key={`${index}:${displayText(id)}`}
                     className={current ? "is-current" : undefined}
                     aria-current={current ? "true" : undefined}
-                    onClick={() => onEpisode(episode)}
+                    onClick={() => onEpisode(isRecord(episode) ? episode : {})}
                   >
-                    {shortenEpisodeLabel(episode.label)}
+                    {shortenEpisodeLabel(fieldOf(episode, "label"))}
                   </button>
                 );
               })

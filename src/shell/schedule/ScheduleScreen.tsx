@@ -6,7 +6,7 @@ import { ScheduleEntryButton } from "../cards/ScheduleEntryButton";
 
 interface ScheduleScreenProps {
   timeline: ScheduleDay[];
-  onSelectId: (id: string) => void;
+  onSelectId: (id: unknown) => void;
 }
 
 export function ScheduleScreen({ timeline, onSelectId }: ScheduleScreenProps) {

@@ -12,7 +12,7 @@ import {
 import { fetchSearchHistory, syncSearchHistory } from "../../catalog/searchHistorySync";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
-import { formatEpisodeText } from "../../catalog/read";
+import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
 import { matchSeries, searchTextOf } from "./matchSeries";
 import { normalizeSearchText } from "./normalizeSearchText";
@@ -205,7 +205,7 @@ const ResultRow = memo(
       <button type="button" onClick={() => onChoose(item)}>
         <PosterImage item={item} className="search-poster" />
         <span>
-          <strong>{item.title}</strong>
+          <strong>{displayText(item.title)}</strong>
           {episode && <small>{episode}</small>}
         </span>
       </button>

@@ -1,0 +1,20 @@
+import { useUi } from "../../ui/context";
+import { Icon } from "../../ui/icons";
+
+/** The page shown when a view has nothing it can draw: the feed failed, or the view itself broke. */
+export function LoadFailurePage({ onSearch }: { onSearch?: () => void }) {
+  const { text } = useUi();
+  return (
+    <section className="empty-page">
+      <Icon role="error" size={36} />
+      <h2>{text("loadFailTitle")}</h2>
+      <p>{text("loadFailCopy")}</p>
+      {onSearch && (
+        <button type="button" onClick={onSearch}>
+          <Icon role="search" />
+          <span>{text("search")}</span>
+        </button>
+      )}
+    </section>
+  );
+}
