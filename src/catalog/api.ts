@@ -7,7 +7,6 @@ import {
   normalizeAnimeItem,
   type AnimeItem,
   type CatalogPage,
-  type Category,
   type DeviceApproval,
   type HomeFeed,
 } from "./records";
