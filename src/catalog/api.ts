@@ -38,23 +38,15 @@ function encodeComponent(text: string): string {
   return encodeURIComponent(wellFormed(text));
 }
 
-function decodedOrSelf(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 /**
- * Percent-encodes one path element, or gives null for one that URL resolution would
- * collapse into another endpoint ("", "." and "..", also in their escaped forms) or that
- * cannot be encoded.
+ * Percent-encodes one path element, or gives null for one that URL resolution would collapse
+ * into another endpoint ("", "." and "..") or that cannot be encoded. Escaped forms such as
+ * "%2e" are sent encoded ("%252e") and name nothing else.
  */
 export function encodePathElement(value: unknown): string | null {
   if (typeof value !== "string" && typeof value !== "number") return null;
   const text = String(value);
-  if (UNSAFE_SEGMENTS.has(text) || UNSAFE_SEGMENTS.has(decodedOrSelf(text))) return null;
+  if (UNSAFE_SEGMENTS.has(text)) return null;
   // An unpaired surrogate would name another resource once replaced, so such an element is never sent.
   if (/\p{Cs}/u.test(text)) return null;
   return encodeURIComponent(text);
