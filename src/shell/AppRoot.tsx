@@ -122,7 +122,7 @@ export function AppRoot() {
           </main>
           <MobileNav currentView={views.view} {...navHandlers} />
           {searchOpen && (
-            <ViewBoundary resetKeys={[]}>
+            <ViewBoundary resetKeys={[]} onClose={closeSearch}>
               <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
             </ViewBoundary>
           )}

@@ -2,7 +2,7 @@ import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 
 /** The page shown when a view has nothing it can draw: the feed failed, or the view itself broke. */
-export function LoadFailurePage({ onSearch }: { onSearch?: () => void }) {
+export function LoadFailurePage({ onSearch, onClose }: { onSearch?: () => void; onClose?: () => void }) {
   const { text } = useUi();
   return (
     <section className="empty-page">
@@ -13,6 +13,12 @@ export function LoadFailurePage({ onSearch }: { onSearch?: () => void }) {
         <button type="button" onClick={onSearch}>
           <Icon role="search" />
           <span>{text("search")}</span>
+        </button>
+      )}
+      {onClose && (
+        <button type="button" onClick={onClose}>
+          <Icon role="close" />
+          <span>{text("close")}</span>
         </button>
       )}
     </section>
