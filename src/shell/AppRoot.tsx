@@ -13,7 +13,6 @@ import { useSearchHistorySync } from "./root/useSearchHistorySync";
 import { useDetailFlow } from "./detail/useDetailFlow";
 import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
 import { relatedItemsOf } from "./detail/relatedItems";
-import { withLists } from "./root/knownSeries";
 import { AuthGateScreen } from "./gate/AuthGateScreen";
 import { WelcomeScreen } from "./gate/WelcomeScreen";
 import { TopBar } from "./chrome/TopBar";
@@ -54,7 +53,7 @@ export function AppRoot() {
   const { setView } = views;
   const openDetail = useCallback(
     (series: AnimeItem) => {
-      setItems((known) => (known.some((item) => item.id === series.id) ? known : [...known, withLists(series)]));
+      setItems((known) => (known.some((item) => item.id === series.id) ? known : [...known, series]));
       setSelectedId(series.id);
       setView("detail");
       scrollToTop();

@@ -18,7 +18,7 @@ export function shortenEpisodeLabel(label: unknown): string {
 
 /** Season, studio, then the tags, as the tag row shows them: blanks left out, duplicates kept. */
 export function collectTags(item: AnimeItem): string[] {
-  const tags: unknown[] = Array.isArray(item.tags) ? item.tags : [];
+  const tags = item.tags;
   return [item.season, item.studio, ...tags].map(shownText).filter((tag) => tag.trim() !== "");
 }
 

@@ -47,10 +47,10 @@ export function useDetailFlow({ items, setItems, selected, view, text, todaySche
 
   const selectedId = typeof selected?.id === "string" ? selected.id : "";
   const episodes = selected?.episodes;
-  const episodeCount = Array.isArray(episodes) ? episodes.length : 0;
+  const episodeCount = episodes?.length ?? 0;
   // Opening another series makes its first episode active one pass later; until then the active
   // episode belongs to the series shown before, and must not be resolved.
-  const activeInSelected = activeEpisode !== undefined && Array.isArray(episodes) && episodes.includes(activeEpisode);
+  const activeInSelected = activeEpisode !== undefined && episodes !== undefined && episodes.includes(activeEpisode);
 
   // A completion that failed is asked again when its detail view is next opened, so the
   // page does not stand over an empty episode list with no way out.
@@ -82,7 +82,7 @@ export function useDetailFlow({ items, setItems, selected, view, text, todaySche
 
   useEffect(
     function selectFirstEpisode() {
-      setActiveEpisode(Array.isArray(episodes) ? episodeOf(episodes[0]) : undefined);
+      setActiveEpisode(episodeOf(episodes?.[0]));
     },
     [selectedId, episodes],
   );
