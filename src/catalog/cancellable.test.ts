@@ -1,22 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { startCancellable } from "./cancellable";
-
-function held<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "./searchHistory.testkit";
 
 describe("startCancellable", () => {
   it.each([
-    ["answer", (h: ReturnType<typeof held<string>>) => h.resolve("late")],
-    ["failure", (h: ReturnType<typeof held<string>>) => h.reject(new Error("late"))],
+    ["answer", (h: ReturnType<typeof deferred<string>>) => h.resolve("late")],
+    ["failure", (h: ReturnType<typeof deferred<string>>) => h.reject(new Error("late"))],
   ])("a cancelled request hands on no %s, and its signal is aborted", async (_, settle) => {
-    const request = held<string>();
+    const request = deferred<string>();
     let signal: AbortSignal | undefined;
     const onAnswer = vi.fn();
     const onFailure = vi.fn();
