@@ -22,6 +22,11 @@ import { SearchOverlay } from "./search/SearchOverlay";
 import { DetailScreen } from "./screens/DetailScreen";
 import { relatedItemsOf } from "./detail/relatedItems";
 import { useEnhancerSwitch } from "./hooks/useEnhancerSwitch";
+import { CatalogScreen } from "./catalog/CatalogScreen";
+import { FavoritesScreen } from "./favorites/FavoritesScreen";
+import { favoriteItemsOf } from "./favorites/favoriteItems";
+import { HistoryScreen } from "./history/HistoryScreen";
+import { historyItemsOf } from "./history/historyRules";
 
 function withLists(item: AnimeItem): AnimeItem {
   return {
@@ -55,6 +60,8 @@ export function AppRoot() {
   const detail = useDetailFlow({ items, setItems, selected, view: views.view, text: ui.text, todaySchedule });
   const enhancer = useEnhancerSwitch();
   const relatedItems = useMemo(() => relatedItemsOf(items, selected), [items, selected]);
+  const favoriteItems = useMemo(() => favoriteItemsOf(favoriteIds, items), [favoriteIds, items]);
+  const historyItems = useMemo(() => historyItemsOf(items), [items]);
   const selectedKey = selected?.id;
   const toggleSelectedFavorite = useCallback(() => {
     if (selectedKey !== undefined) toggleFavorite(selectedKey);
@@ -121,7 +128,10 @@ export function AppRoot() {
               onSearch={openSearch}
             />
           )}
+          {views.view === "catalog" && <CatalogScreen categories={feed.categories} initialItems={items} onSelect={openDetail} />}
           {views.view === "schedule" && <ScheduleScreen timeline={feed.timeline} onSelectId={openDetailById} />}
+          {views.view === "favorites" && <FavoritesScreen items={favoriteItems} onSelect={openDetail} onSearch={openSearch} />}
+          {views.view === "history" && <HistoryScreen items={historyItems} onSelect={openDetail} onSearch={openSearch} />}
           {views.view === "detail" && selected && (
             <DetailScreen
               selected={selected}
