@@ -13,6 +13,8 @@ import { useSearchHistorySync } from "./root/useSearchHistorySync";
 import { useDetailFlow } from "./detail/useDetailFlow";
 import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
 import { relatedItemsOf } from "./detail/relatedItems";
+import { favoriteItemsOf } from "./favorites/favoriteItems";
+import { historyItemsOf } from "./history/historyRules";
 import { AuthGateScreen } from "./gate/AuthGateScreen";
 import { WelcomeScreen } from "./gate/WelcomeScreen";
 import { TopBar } from "./chrome/TopBar";
@@ -45,6 +47,8 @@ export function AppRoot() {
   const detail = useDetailFlow({ items, setItems, selected, view: views.view, text: ui.text, todaySchedule });
   const enhancer = useEnhancerSwitch();
   const relatedItems = useMemo(() => relatedItemsOf(items, selected), [items, selected]);
+  const favoriteItems = useMemo(() => favoriteItemsOf(favoriteIds, items), [favoriteIds, items]);
+  const historyItems = useMemo(() => historyItemsOf(items), [items]);
   const selectedKey = selected?.id;
   const toggleSelectedFavorite = useCallback(() => {
     if (typeof selectedKey === "string") toggleFavorite(selectedKey);
@@ -77,6 +81,8 @@ export function AppRoot() {
     selected,
     relatedItems,
     favoriteIds,
+    favoriteItems,
+    historyItems,
     detail,
     enhancer,
     openDetail,

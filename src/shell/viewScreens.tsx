@@ -6,6 +6,9 @@ import type { EnhancerSwitch } from "./root/useEnhancerSwitch";
 import { HomeScreen } from "./home/HomeScreen";
 import { ScheduleScreen } from "./schedule/ScheduleScreen";
 import { DetailScreen } from "./detail/DetailScreen";
+import { CatalogScreen } from "./catalog/CatalogScreen";
+import { FavoritesScreen } from "./favorites/FavoritesScreen";
+import { HistoryScreen } from "./history/HistoryScreen";
 
 /** What the root hands the screen of the current view. */
 export interface ShellState {
@@ -17,6 +20,8 @@ export interface ShellState {
   selected: AnimeItem | undefined;
   relatedItems: AnimeItem[];
   favoriteIds: string[];
+  favoriteItems: AnimeItem[];
+  historyItems: AnimeItem[];
   detail: DetailFlow;
   enhancer: EnhancerSwitch;
   openDetail: (series: AnimeItem) => void;
@@ -41,7 +46,7 @@ export const VIEW_SCREENS: Readonly<Record<View, (shell: ShellState) => ReactNod
       onSearch={shell.openSearch}
     />
   ),
-  catalog: () => null,
+  catalog: (shell) => <CatalogScreen categories={shell.categories} initialItems={shell.items} onSelect={shell.openDetail} />,
   // Without a selected series the region holds the top bar alone.
   detail: ({ selected, detail, enhancer, ...shell }) =>
     selected && (
@@ -65,6 +70,6 @@ export const VIEW_SCREENS: Readonly<Record<View, (shell: ShellState) => ReactNod
       />
     ),
   schedule: (shell) => <ScheduleScreen timeline={shell.timeline} onSelectId={shell.openDetailById} />,
-  favorites: () => null,
-  history: () => null,
+  favorites: (shell) => <FavoritesScreen items={shell.favoriteItems} onSelect={shell.openDetail} onSearch={shell.openSearch} />,
+  history: (shell) => <HistoryScreen items={shell.historyItems} onSelect={shell.openDetail} onSearch={shell.openSearch} />,
 };
