@@ -46,6 +46,15 @@ describe("sign-in page", () => {
     expect(html).not.toContain("evil.example");
   });
 
+  it.each(["%2F.%2F%2Fevil.example", "%2Fanime%2F..%2F%2Fevil.example"])(
+    "carries the app's path, not the one that dot segments make of next=%s",
+    async (next) => {
+      const html = await (await fetch(`${origin}/login?next=${next}`)).text();
+      expect(html).toContain('name="next" value="/anime/"');
+      expect(html).not.toContain("evil.example");
+    },
+  );
+
   it("escapes what it echoes", async () => {
     const html = await (await fetch(`${origin}/login?next=${encodeURIComponent('/anime/"><script>x</script>')}`)).text();
     expect(html).not.toContain("<script>");
@@ -61,6 +70,12 @@ describe("sign-in page", () => {
     ["https://evil.example", "/anime/"],
     ["/\\evil.example", "/anime/"],
     ["/\t/evil.example", "/anime/"],
+    ["/.//evil.example", "/anime/"],
+    ["/anime/..//evil.example", "/anime/"],
+    ["/anime/%2e%2e//evil.example", "/anime/"],
+    ["/anime/.%2E/%2E%2E//evil.example/anime/", "/anime/"],
+    ["/./\\evil.example", "/anime/"],
+    ["/anime/../anime/?from=mail", "/anime/?from=mail"],
     ["javascript:alert(1)", "/anime/"],
     ["anime/", "/anime/"],
     ["", "/anime/"],
