@@ -34,7 +34,7 @@ async function signIn(req: IncomingMessage, res: ServerResponse, ctx: StandInCon
   }
   ctx.sessions.end(req);
   const token = ctx.sessions.create(ctx.demo.email);
-  redirect(res, 303, next, { "Set-Cookie": sessionCookie(token) });
+  redirect(res, 303, next, { "Set-Cookie": sessionCookie(token, ctx.sessions.lifetimeMs) });
 }
 
 /** The site's session service, sign-in page and guard module. Answers false for other paths. */

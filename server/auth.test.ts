@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { SESSION_LIFETIME_MS } from "./sessions";
 import { cookieHeader, rawRequest, startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;
@@ -97,6 +98,8 @@ describe("sign-in page", () => {
     expect(cookie).toContain("HttpOnly");
     expect(cookie).toContain("SameSite=Lax");
     expect(cookie).toContain("Path=/");
+    // The browser forgets it when the session ends.
+    expect(cookie).toContain(`Max-Age=${SESSION_LIFETIME_MS / 1000}`);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { request, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startStandIn, type StandIn } from "./standin";
+import { startStandIn, type StandIn, type StandInOptions } from "./standin";
 
 export interface TestServer {
   standIn: StandIn;
@@ -14,7 +14,7 @@ export interface TestServer {
 
 export const FIXTURE_ASSET = "assets/index-AbCd1234.js";
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: StandInOptions = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), "quorin-standin-"));
   const distDir = join(root, "dist");
   mkdirSync(join(distDir, "assets"), { recursive: true });
@@ -22,7 +22,7 @@ export async function startTestServer(): Promise<TestServer> {
   writeFileSync(join(distDir, FIXTURE_ASSET), "export {};\n");
   writeFileSync(join(distDir, "manifest.webmanifest"), "{}");
   writeFileSync(join(root, "secret.txt"), "outside the build");
-  const standIn = await startStandIn({ port: 0, distDir, demoEmail: "tester@quorin.example", demoPassword: "s3cret pass" });
+  const standIn = await startStandIn({ port: 0, distDir, demoEmail: "tester@quorin.example", demoPassword: "s3cret pass", ...options });
   return {
     standIn,
     root,
