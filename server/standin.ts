@@ -27,7 +27,7 @@ export interface StandInOptions {
 
 /** Milliseconds; every one of them ends a connection that a client holds open without finishing. */
 export interface ServerTimeouts {
-  /** From the connection's start (or the end of its last answer) until a request's headers are in. */
+  /** How long a request's headers may take to arrive; on a new connection, counted from its opening. */
   headers: number;
   /** Until the whole request, body included, is in. */
   request: number;
