@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { IconRole } from "../../ui/icons";
 import { Icon } from "../../ui/icons";
 
@@ -8,10 +9,12 @@ interface EmptyPageProps {
   /** The search button's text; without it the page has no button. */
   searchLabel?: string;
   onSearch?: () => void;
+  /** Further ways on, after the search button. */
+  children?: ReactNode;
 }
 
 /** A whole view with nothing to show, and the way on from it. */
-export function EmptyPage({ icon, title, copy, searchLabel, onSearch }: EmptyPageProps) {
+export function EmptyPage({ icon, title, copy, searchLabel, onSearch, children }: EmptyPageProps) {
   return (
     <section className="empty-page">
       <Icon role={icon} size={36} />
@@ -23,6 +26,7 @@ export function EmptyPage({ icon, title, copy, searchLabel, onSearch }: EmptyPag
           <span>{searchLabel}</span>
         </button>
       )}
+      {children}
     </section>
   );
 }

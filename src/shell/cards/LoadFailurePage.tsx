@@ -1,26 +1,18 @@
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
+import { EmptyPage } from "./EmptyPage";
 
 /** The page shown when a view has nothing it can draw: the feed failed, or the view itself broke. */
 export function LoadFailurePage({ onSearch, onClose }: { onSearch?: () => void; onClose?: () => void }) {
   const { text } = useUi();
   return (
-    <section className="empty-page">
-      <Icon role="error" size={36} />
-      <h2>{text("loadFailTitle")}</h2>
-      <p>{text("loadFailCopy")}</p>
-      {onSearch && (
-        <button type="button" onClick={onSearch}>
-          <Icon role="search" />
-          <span>{text("search")}</span>
-        </button>
-      )}
+    <EmptyPage icon="error" title={text("loadFailTitle")} copy={text("loadFailCopy")} searchLabel={text("search")} onSearch={onSearch}>
       {onClose && (
         <button type="button" onClick={onClose}>
           <Icon role="close" />
           <span>{text("close")}</span>
         </button>
       )}
-    </section>
+    </EmptyPage>
   );
 }
