@@ -1,5 +1,6 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { searchCatalog } from "../../catalog/api";
+import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem } from "../../catalog/records";
 import type { SearchHistoryEntry } from "../../catalog/searchHistory";
 import {
@@ -12,7 +13,7 @@ import {
 import { fetchSearchHistory, syncSearchHistory } from "../../catalog/searchHistorySync";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
-import { formatEpisodeText } from "../../catalog/read";
+import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
 import { matchSeries, searchTextOf } from "./matchSeries";
 import { normalizeSearchText } from "./normalizeSearchText";
@@ -47,13 +48,14 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
   // loadHistoryForScope, with resyncOnReconnect while it stands.
   useEffect(() => {
     let cancelled = false;
-    const controller = new AbortController();
     const loaded = ++generation.current;
     setRecent(readLocalSearchHistory(scope));
-    const load = readPendingOperations(scope).length > 0 ? syncSearchHistory(scope) : fetchSearchHistory(controller.signal);
-    load.then((answer) => {
-      if (!cancelled && generation.current === loaded) setRecent(writeLocalSearchHistory(scope, answer));
-    }, ignore);
+    // Queued changes go first (never cancelled); otherwise the server's list is loaded, cancellably.
+    const load = (signal: AbortSignal) =>
+      readPendingOperations(scope).length > 0 ? syncSearchHistory(scope) : fetchSearchHistory(signal);
+    const cancelLoad = startCancellable(load, (answer) => {
+      if (generation.current === loaded) setRecent(writeLocalSearchHistory(scope, answer));
+    });
     const resyncOnReconnect = () => {
       const current = generation.current;
       syncSearchHistory(scope).then((answer) => {
@@ -63,7 +65,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
     window.addEventListener("online", resyncOnReconnect);
     return () => {
       cancelled = true;
-      controller.abort();
+      cancelLoad();
       window.removeEventListener("online", resyncOnReconnect);
     };
   }, [scope]);
@@ -75,20 +77,17 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
       setRemoteResults([]);
       return;
     }
-    const controller = new AbortController();
+    let cancelSearch = ignore;
     const timer = setTimeout(() => {
-      searchCatalog(trimmed, controller.signal).then(
-        (answer) => {
-          if (!controller.signal.aborted) setRemoteResults(answer);
-        },
-        () => {
-          if (!controller.signal.aborted) setRemoteResults([]);
-        },
+      cancelSearch = startCancellable(
+        (signal) => searchCatalog(trimmed, signal),
+        setRemoteResults,
+        () => setRemoteResults([]),
       );
     }, REMOTE_SEARCH_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      controller.abort();
+      cancelSearch();
     };
   }, [query]);
 
@@ -205,7 +204,7 @@ const ResultRow = memo(
       <button type="button" onClick={() => onChoose(item)}>
         <PosterImage item={item} className="search-poster" />
         <span>
-          <strong>{item.title}</strong>
+          <strong>{displayText(item.title)}</strong>
           {episode && <small>{episode}</small>}
         </span>
       </button>
