@@ -22,6 +22,8 @@ import { SearchOverlay } from "./search/SearchOverlay";
 import { DetailScreen } from "./screens/DetailScreen";
 import { relatedItemsOf } from "./detail/relatedItems";
 import { useEnhancerSwitch } from "./hooks/useEnhancerSwitch";
+import { SettingsDialog } from "../account/SettingsDialog";
+import { PairingDialog } from "../account/PairingDialog";
 
 function withLists(item: AnimeItem): AnimeItem {
   return {
@@ -35,9 +37,14 @@ export function AppRoot() {
   const ui = useUiState();
   const [selectedId, setSelectedId] = useState("");
   const [searchOpen, setSearchOpen] = useState(false);
-  // The settings dialog draws from this flag once it exists; the top bar and sign-out already set it.
-  const [, setSettingsOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [pairingOpen, setPairingOpen] = useState(false);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  const openPairingDialog = useCallback(() => {
+    setSettingsOpen(false);
+    setPairingOpen(true);
+  }, []);
+  const closePairing = useCallback(() => setPairingOpen(false), []);
   const views = useViews();
 
   const { session, authStatus, handleSignIn, handleSignOut } = useSession(closeSettings);
@@ -147,6 +154,10 @@ export function AppRoot() {
         {searchOpen && (
           <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
         )}
+        {settingsOpen && session && (
+          <SettingsDialog session={session} onSignOut={handleSignOut} onPairTv={openPairingDialog} onClose={closeSettings} />
+        )}
+        {pairingOpen && <PairingDialog onClose={closePairing} />}
       </div>
     );
   }

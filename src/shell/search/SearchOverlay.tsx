@@ -11,6 +11,7 @@ import {
 } from "../../catalog/searchHistoryStore";
 import { fetchSearchHistory, syncSearchHistory } from "../../catalog/searchHistorySync";
 import { useUi } from "../../ui/context";
+import { Dialog } from "../../ui/Dialog";
 import { Icon } from "../../ui/icons";
 import { formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
@@ -146,15 +147,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
   );
 
   return (
-    <div
-      className="overlay-panel"
-      role="dialog"
-      aria-modal="true"
-      aria-label={text("search")}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onClose();
-      }}
-    >
+    <Dialog className="overlay-panel" label={text("search")} onCancel={onClose}>
       <div className="overlay-card search-modal">
         <button type="button" className="close-button" aria-label={text("close")} onClick={onClose}>
           <Icon role="close" />
@@ -194,7 +187,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
           ))}
         </div>
       </div>
-    </div>
+    </Dialog>
   );
 }
 
