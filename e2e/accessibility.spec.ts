@@ -79,5 +79,32 @@ for (const theme of ["dark", "light"] as const) {
       await expect(page.locator(".pairing-state.is-error")).toBeVisible();
       expect(await violations(page), "pairing error").toEqual([]);
     });
+
+    test("discovery, favourites and history have no accessibility violations", async ({ page, signIn }) => {
+      await signIn();
+      await page.addInitScript(() => localStorage.setItem("quorin-anime:favorites:demo@quorin.example", JSON.stringify(["s1001", "s1002"])));
+      await page.goto("/anime/");
+      const nav = page.locator(".primary-nav");
+      await nav.getByRole("button", { name: "發現" }).click();
+      await expect(page.locator(".catalog-grid .anime-card").first()).toBeVisible();
+      await expect(page.locator(".catalog-head small")).toHaveCount(0);
+      expect(await violations(page), "discovery").toEqual([]);
+
+      await nav.getByRole("button", { name: "收藏" }).click();
+      await expect(page.locator(".wide-card-grid .anime-card")).toHaveCount(2);
+      expect(await violations(page), "favourites").toEqual([]);
+
+      await nav.getByRole("button", { name: "紀錄" }).click();
+      await expect(page.locator(".history-card").first()).toBeVisible();
+      expect(await violations(page), "history").toEqual([]);
+    });
+
+    test("the empty favourites page has no accessibility violations", async ({ page, signIn }) => {
+      await signIn();
+      await page.goto("/anime/");
+      await page.locator(".primary-nav").getByRole("button", { name: "收藏" }).click();
+      await expect(page.locator(".empty-page")).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
   });
 }

@@ -79,7 +79,8 @@ export function installFakeNativeShell(): void {
       for (const { event, listener } of [...registered.values()]) if (event === "barcodesScanned") listener(report);
     },
     fail() {
-      for (const { event, listener } of [...registered.values()]) if (event === "scanError") listener({ message: "camera lost" });
+      for (const { event, listener } of [...registered.values()])
+        if (event === "scanError") listener({ message: "camera lost" });
     },
   };
 

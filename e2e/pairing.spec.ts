@@ -18,7 +18,9 @@ import {
 
 const assets = join(import.meta.dirname, "../dist/assets");
 /** The scanner plugin's chunk of the build, known by the format names it alone holds. */
-const scannerChunk = readdirSync(assets).find((file) => file.endsWith(".js") && readFileSync(join(assets, file), "utf8").includes("DATA_MATRIX"));
+const scannerChunk = readdirSync(assets).find(
+  (file) => file.endsWith(".js") && readFileSync(join(assets, file), "utf8").includes("DATA_MATRIX"),
+);
 
 function scriptRequests(page: Page) {
   const scripts: string[] = [];
@@ -50,7 +52,9 @@ const press = (page: Page, name: string) => page.locator(".pairing-actions").get
 test.beforeEach(async ({ signIn }) => signIn());
 
 test.describe("on the web", () => {
-  test("the ready state, then every scan ends in the unsupported text without loading the scanner", async ({ page }) => {
+  test("the ready state, then every scan ends in the unsupported text without loading the scanner", async ({
+    page,
+  }) => {
     expect(scannerChunk).toBeDefined();
     const scripts = scriptRequests(page);
     await openShell(page);
@@ -67,7 +71,9 @@ test.describe("on the web", () => {
     await expect(status).toHaveClass("pairing-state is-ready");
     await expect(status).toHaveAttribute("aria-live", "polite");
     await expect(status.locator("strong")).toHaveText("準備掃描");
-    await expect(status.locator("p")).toHaveText("掃描電視登入頁顯示嘅 QR Code，確認後會用目前 Quorin ID 幫嗰部電視登入。");
+    await expect(status.locator("p")).toHaveText(
+      "掃描電視登入頁顯示嘅 QR Code，確認後會用目前 Quorin ID 幫嗰部電視登入。",
+    );
     await expect(dialog.locator(".pairing-actions button.is-primary")).toHaveText("掃描 QR Code");
 
     await press(page, "掃描 QR Code");
@@ -108,7 +114,9 @@ test.describe("in the Android shell", () => {
       ["denied", "granted", false, "未有相機權限。請喺系統設定允許相機後再試。"],
       ["restricted", "granted", false, "未有相機權限。請喺系統設定允許相機後再試。"],
     ] as const) {
-      test(`camera permission "${permission}"${asked ? ` asked and "${requested}"` : ""}: ${outcome}`, async ({ page }) => {
+      test(`camera permission "${permission}"${asked ? ` asked and "${requested}"` : ""}: ${outcome}`, async ({
+        page,
+      }) => {
         await openShell(page);
         await openPairing(page);
         await setFake(page, { answers: { supported: true, permission, requested } });
@@ -125,7 +133,9 @@ test.describe("in the Android shell", () => {
       });
     }
 
-    test("scanning hides the whole shell but the scan view; cancel and Escape bring it back at once", async ({ page }) => {
+    test("scanning hides the whole shell but the scan view; cancel and Escape bring it back at once", async ({
+      page,
+    }) => {
       await openShell(page, 390);
       await openPairing(page);
       // The stop never answers: nothing may wait for it.
@@ -135,7 +145,9 @@ test.describe("in the Android shell", () => {
         await expect.poll(() => pairingState(page)).toBe("is-scanning");
         await expect(page.locator("body")).toHaveClass(/pairing-scanner-active/);
         const shown = await page.evaluate(() =>
-          [...document.querySelector(".app-shell")!.children].filter((child) => getComputedStyle(child).visibility !== "hidden").map((child) => child.className),
+          [...document.querySelector(".app-shell")!.children]
+            .filter((child) => getComputedStyle(child).visibility !== "hidden")
+            .map((child) => child.className),
         );
         expect(shown).toEqual(["pairing-overlay is-scanning"]);
         await expect(page.locator(".pairing-scan-frame")).toHaveAttribute("aria-hidden", "true");
@@ -149,7 +161,9 @@ test.describe("in the Android shell", () => {
       }
     });
 
-    test("a valid scan asks for confirmation, then one approval with the normalised code names the TV", async ({ page }) => {
+    test("a valid scan asks for confirmation, then one approval with the normalised code names the TV", async ({
+      page,
+    }) => {
       const sent = approvals(page);
       await openShell(page);
       const dialog = await openPairing(page);
@@ -231,7 +245,9 @@ test.describe("in the Android shell", () => {
       ["error", "close", "closed"],
     ];
     for (const [from, how, to] of leaving) {
-      test(`${how} in state ${from} leaves ${to === "closed" ? "the dialog" : "for the start"} at once with nothing behind`, async ({ page }) => {
+      test(`${how} in state ${from} leaves ${to === "closed" ? "the dialog" : "for the start"} at once with nothing behind`, async ({
+        page,
+      }) => {
         let release: () => void = () => {};
         const held = new Promise<void>((resolve) => (release = resolve));
         await page.route("**/anime/api/device/approve", async (route) => {
@@ -274,8 +290,16 @@ test.describe("in the Android shell", () => {
     }
 
     for (const [failure, cause, text] of [
-      ["an expired code", async (page: Page) => scanQr(page, "EXPD-2222"), "未能完成配對。請確認電視代碼未過期，再試一次。"],
-      ["a scan error", async (page: Page) => page.evaluate(() => window.__fakeNativeShell!.fail()), "未能完成配對。請確認電視代碼未過期，再試一次。"],
+      [
+        "an expired code",
+        async (page: Page) => scanQr(page, "EXPD-2222"),
+        "未能完成配對。請確認電視代碼未過期，再試一次。",
+      ],
+      [
+        "a scan error",
+        async (page: Page) => page.evaluate(() => window.__fakeNativeShell!.fail()),
+        "未能完成配對。請確認電視代碼未過期，再試一次。",
+      ],
     ] as const) {
       test(`${failure} ends in its text and leaves nothing behind`, async ({ page, problems }) => {
         problems.allow.push(/Failed to load resource/);
@@ -292,10 +316,18 @@ test.describe("in the Android shell", () => {
     }
 
     for (const [failure, change, text] of [
-      ["scanning is not supported", { answers: { supported: false, permission: "granted", requested: "granted" } }, "此裝置暫時唔支援掃描 QR Code。"],
+      [
+        "scanning is not supported",
+        { answers: { supported: false, permission: "granted", requested: "granted" } },
+        "此裝置暫時唔支援掃描 QR Code。",
+      ],
       ["the module does not load", { failing: ["load"] }, "未能完成配對。請確認電視代碼未過期，再試一次。"],
       ["the scan does not start", { failing: ["startScan"] }, "未能完成配對。請確認電視代碼未過期，再試一次。"],
-      ["a listener is refused", { failing: ["addScanErrorListener"] }, "未能完成配對。請確認電視代碼未過期，再試一次。"],
+      [
+        "a listener is refused",
+        { failing: ["addScanErrorListener"] },
+        "未能完成配對。請確認電視代碼未過期，再試一次。",
+      ],
     ] as const) {
       test(`when ${failure} the start ends in its text`, async ({ page }) => {
         await openShell(page);

@@ -12,7 +12,10 @@ export const hold = (page: Page, operations: FakeOperation[]) =>
 export const settleHeld = (page: Page, operation: FakeOperation, outcome: "resolve" | "reject" = "resolve") =>
   page.evaluate(([name, how]) => window.__fakeNativeShell!.settle(name, how), [operation, outcome] as const);
 export const scanQr = (page: Page, rawValue: string) =>
-  page.evaluate((value) => window.__fakeNativeShell!.scan([{ format: "QR_CODE", rawValue: value, displayValue: value }]), rawValue);
+  page.evaluate(
+    (value) => window.__fakeNativeShell!.scan([{ format: "QR_CODE", rawValue: value, displayValue: value }]),
+    rawValue,
+  );
 export const fakeCalls = (page: Page) => page.evaluate(() => window.__fakeNativeShell!.calls);
 export const setFake = (page: Page, change: Partial<Pick<FakeNativeShell, "answers" | "failing" | "holding">>) =>
   page.evaluate((values) => void Object.assign(window.__fakeNativeShell!, values), change);

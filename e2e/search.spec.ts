@@ -235,3 +235,32 @@ test("opening the overlay with queued changes sends them before showing the serv
   expect(sent[0]).toBe("POST /anime/api/search-history");
   expect(sent).not.toContain("GET /anime/api/search-history");
 });
+
+test("with storage refusing every write, a saved search and a clear each reach the service once", async ({ page }) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException("quota", "QuotaExceededError");
+    };
+  });
+  await useFeed(page);
+  await page.route("**/anime/api/search?**", (route) => route.fulfill({ json: { ok: true, items: [] } }));
+  const sent = historyRequests(page);
+  await page.goto("/anime/");
+  await page.locator(".search-pill").click();
+  await page.getByRole("dialog").locator("input").fill("深海");
+  const saved = page.waitForResponse((response) => response.request().method() === "POST" && response.url().includes("/search-history"));
+  await page.locator(".search-results button").first().click();
+  await saved;
+
+  await page.locator(".search-pill").click();
+  await expect(page.locator(".search-history button").filter({ hasNotText: "清除" })).toHaveText(["深海"]);
+  const cleared = page.waitForResponse((response) => response.request().method() === "DELETE");
+  await page.locator(".search-history").getByRole("button", { name: "清除" }).click();
+  await cleared;
+  await expect(page.locator(".search-history")).toHaveCount(0);
+  // Give a lost change every chance to come back before counting.
+  await page.waitForTimeout(1200);
+  await expect(page.locator(".search-history")).toHaveCount(0);
+  expect(sent.filter((each) => !each.startsWith("GET"))).toEqual(["POST /anime/api/search-history", "DELETE /anime/api/search-history"]);
+  expect((await (await page.request.get("/anime/api/search-history")).json()).items).toEqual([]);
+});

@@ -10,7 +10,9 @@ async function openShell(page: Page, width = 1440) {
   await expect(page.locator(".home-stage")).toBeVisible();
 }
 
-test("shows the account, the pairing and account-centre actions, sign-out, theme, language and the enhancer note", async ({ page }) => {
+test("shows the account, the pairing and account-centre actions, sign-out, theme, language and the enhancer note", async ({
+  page,
+}) => {
   await openShell(page);
   const dialog = await openSettings(page);
   await expect(dialog).toHaveAttribute("aria-modal", "true");
@@ -42,10 +44,16 @@ test("shows the account, the pairing and account-centre actions, sign-out, theme
   await expect(card.getByRole("group", { name: "外觀" }).locator("button")).toHaveText(["深色", "淺色"]);
   await expect(card.getByRole("group", { name: "語言" }).locator("button")).toHaveText(["繁體", "簡體"]);
   await expect(card.locator("section").last().locator("p")).toContainText("Anime4K 會消耗 GPU 資源。");
-  expect(await card.locator("button").evaluateAll((buttons) => buttons.every((button) => (button as HTMLButtonElement).type === "button"))).toBe(true);
+  expect(
+    await card
+      .locator("button")
+      .evaluateAll((buttons) => buttons.every((button) => (button as HTMLButtonElement).type === "button")),
+  ).toBe(true);
 });
 
-test("only the close button closes it: not a press outside the card, not Escape; the focus goes back", async ({ page }) => {
+test("only the close button closes it: not a press outside the card, not Escape; the focus goes back", async ({
+  page,
+}) => {
   await openShell(page);
   const opener = page.locator(".top-actions").getByRole("button", { name: "設定" });
   const dialog = await openSettings(page);
@@ -87,7 +95,9 @@ test("theme and language apply at once, are stored and leave the dialog open", a
   const simplified = page.getByRole("dialog", { name: "设置" });
   await expect(simplified).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", "zh-Hans");
-  await expect(simplified.getByRole("group", { name: "语言" }).getByRole("button", { name: "简体" })).toHaveClass("is-active");
+  await expect(simplified.getByRole("group", { name: "语言" }).getByRole("button", { name: "简体" })).toHaveClass(
+    "is-active",
+  );
   await expect(simplified.locator(".settings-action")).toHaveText("登出 Quorin ID");
   await expect(simplified.locator(".settings-external-note")).toHaveText("会使用系统浏览器打开账户中心。");
   expect(await page.evaluate(() => localStorage.getItem("quorin-anime:locale"))).toBe("zh-Hans");
@@ -97,7 +107,10 @@ test("theme and language apply at once, are stored and leave the dialog open", a
   await expect(page.locator("html")).toHaveAttribute("lang", "zh-Hans");
 });
 
-test("the account centre on the web ends in its alert, with no navigation; a language switch leaves it as it was", async ({ page, context }) => {
+test("the account centre on the web ends in its alert, with no navigation; a language switch leaves it as it was", async ({
+  page,
+  context,
+}) => {
   await openShell(page);
   const pages = context.pages().length;
   const address = page.url();
@@ -111,7 +124,9 @@ test("the account centre on the web ends in its alert, with no navigation; a lan
   await expect(dialog.locator(".settings-external-note + .settings-error + .settings-action")).toHaveCount(1);
 
   await dialog.getByRole("button", { name: "簡體" }).click();
-  await expect(page.getByRole("dialog", { name: "设置" }).getByRole("alert")).toHaveText("未能開啟系統瀏覽器。請稍後再試。");
+  await expect(page.getByRole("dialog", { name: "设置" }).getByRole("alert")).toHaveText(
+    "未能開啟系統瀏覽器。請稍後再試。",
+  );
 
   // Another press clears it and sets it again, now in the current language.
   const seen: string[] = [];
@@ -119,7 +134,9 @@ test("the account centre on the web ends in its alert, with no navigation; a lan
   await page.evaluate(() => {
     new MutationObserver(() => {
       const alert = document.querySelector(".settings-error");
-      (window as unknown as { recordAlert: (text: string) => void }).recordAlert(alert ? (alert.textContent ?? "") : "(none)");
+      (window as unknown as { recordAlert: (text: string) => void }).recordAlert(
+        alert ? (alert.textContent ?? "") : "(none)",
+      );
     }).observe(document.querySelector(".settings-modal")!, { childList: true, subtree: true, characterData: true });
   });
   await page.getByRole("button", { name: "管理 Quorin ID" }).click();
@@ -129,14 +146,18 @@ test("the account centre on the web ends in its alert, with no navigation; a lan
   expect(context.pages()).toHaveLength(pages);
 });
 
-test("the account centre in the shell opens the allowed address and shows no alert; only the latest press may fail it", async ({ page }) => {
+test("the account centre in the shell opens the allowed address and shows no alert; only the latest press may fail it", async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const calls: { url: string; settle: (ok: boolean) => void }[] = [];
     Object.assign(window, {
       browserCalls: calls,
       __quorinPlatformOverride: {
         openExternalBrowser: ({ url }: { url: string }) =>
-          new Promise<void>((resolve, reject) => calls.push({ url, settle: (ok) => (ok ? resolve() : reject(new Error("no browser"))) })),
+          new Promise<void>((resolve, reject) =>
+            calls.push({ url, settle: (ok) => (ok ? resolve() : reject(new Error("no browser"))) }),
+          ),
       },
     });
   });
@@ -146,10 +167,16 @@ test("the account centre in the shell opens the allowed address and shows no ale
   await manage.click();
   await manage.click();
   const settle = (index: number, ok: boolean) =>
-    page.evaluate(([at, success]) => (window as unknown as { browserCalls: { settle: (ok: boolean) => void }[] }).browserCalls[at]!.settle(success), [index, ok] as const);
+    page.evaluate(
+      ([at, success]) =>
+        (window as unknown as { browserCalls: { settle: (ok: boolean) => void }[] }).browserCalls[at]!.settle(success),
+      [index, ok] as const,
+    );
   await settle(1, true);
   await settle(0, false);
-  const urls = await page.evaluate(() => (window as unknown as { browserCalls: { url: string }[] }).browserCalls.map((call) => call.url));
+  const urls = await page.evaluate(() =>
+    (window as unknown as { browserCalls: { url: string }[] }).browserCalls.map((call) => call.url),
+  );
   expect(urls).toEqual(["https://anime.quorin.example/account/", "https://anime.quorin.example/account/"]);
   // Both answers are in; let the page draw what they set.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -158,7 +185,10 @@ test("the account centre in the shell opens the allowed address and shows no ale
 });
 
 for (const failing of [false, true]) {
-  test(`sign-out keeps the dialog open and live while its request runs, then shows the welcome screen${failing ? " (request failing)" : ""}`, async ({ page, problems }) => {
+  test(`sign-out keeps the dialog open and live while its request runs, then shows the welcome screen${failing ? " (request failing)" : ""}`, async ({
+    page,
+    problems,
+  }) => {
     problems.allow.push(/Failed to load resource/);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -182,7 +212,9 @@ for (const failing of [false, true]) {
   });
 }
 
-test("either pairing button closes the settings and opens pairing; closing pairing returns to the shell alone", async ({ page }) => {
+test("either pairing button closes the settings and opens pairing; closing pairing returns to the shell alone", async ({
+  page,
+}) => {
   await openShell(page);
   for (const button of [".account-pair-button", ".settings-account-actions button:first-child"]) {
     const settings = await openSettings(page);

@@ -183,6 +183,7 @@ describe("search history", () => {
     ["a body that is not an object", '["霧港"]', "application/json", 400],
     ["a form body", "keyword=x&updatedAt=y", "application/x-www-form-urlencoded", 415],
     ["a save without a keyword", JSON.stringify({ updatedAt: saved.updatedAt }), "application/json", 400],
+    ["a save dated \"1\"", JSON.stringify({ keyword: saved.keyword, updatedAt: "1" }), "application/json", 400],
   ])("refuses %s", async (_name, text, type, status) => {
     const init = { method: "POST", headers: { ...signedIn, "Content-Type": type }, body: text };
     const { status: actual, body } = await call("/search-history", init);
@@ -204,6 +205,17 @@ describe("search history", () => {
     await call("/search-history", json("POST", saved));
     const cleared = await call(`/search-history?updatedAt=${later}`, { method: "DELETE", headers: signedIn });
     expect(cleared.body).toEqual({ ok: true, items: [] });
+  });
+
+  it("refuses a clear dated by a year alone, and takes one dated far ahead as now", async () => {
+    expect((await call("/search-history?updatedAt=2001", { method: "DELETE", headers: signedIn })).status).toBe(400);
+    const ahead = await call(`/search-history?updatedAt=${enc("2999-01-01T00:00:00.000Z")}`, { method: "DELETE", headers: signedIn });
+    expect(ahead.body).toEqual({ ok: true, items: [] });
+    // A second on, within the tolerance: later than the clear, which counts as the server's now.
+    const now = new Date(Date.now() + 1000).toISOString();
+    expect((await call("/search-history", json("POST", { keyword: saved.keyword, updatedAt: now }))).body.items).toEqual([
+      { keyword: saved.keyword, updatedAt: now },
+    ]);
   });
 
   it("forgets every history on reset", async () => {

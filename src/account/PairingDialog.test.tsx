@@ -7,7 +7,13 @@ import { PLATFORM_OVERRIDE_GLOBAL } from "../platform/platformOverride";
 import { createText, UiContext, type UiContextValue } from "../ui/context";
 import { PairingDialog } from "./PairingDialog";
 
-const ui: UiContextValue = { theme: "dark", locale: "zh-Hant", setTheme: () => {}, setLocale: () => {}, text: createText("zh-Hant") };
+const ui: UiContextValue = {
+  theme: "dark",
+  locale: "zh-Hant",
+  setTheme: () => {},
+  setLocale: () => {},
+  text: createText("zh-Hant"),
+};
 const QR = (rawValue: string) => ({ format: "QR_CODE", rawValue, displayValue: rawValue });
 
 let fake: FakeNativeShell;
@@ -192,7 +198,10 @@ describe("scanned values", () => {
   it("takes the first QR code of a report, else the first barcode, and its display value when raw is empty", async () => {
     open();
     await press("掃描 QR Code");
-    fake.scan([{ format: "EAN_13", rawValue: "ZXCV6789" }, { format: "QR_CODE", rawValue: "", displayValue: "tvqr-7788" }]);
+    fake.scan([
+      { format: "EAN_13", rawValue: "ZXCV6789" },
+      { format: "QR_CODE", rawValue: "", displayValue: "tvqr-7788" },
+    ]);
     await settle();
     expect(overlay().querySelector(".pairing-code")?.textContent).toBe("TVQR-7788");
   });
@@ -237,7 +246,9 @@ describe("the start", () => {
     fake.answers.supported = true;
     fake.failing = ["startScan"];
     await press("再試一次");
-    expect(overlay().querySelector(".pairing-state strong")?.textContent).toBe("未能完成配對。請確認電視代碼未過期，再試一次。");
+    expect(overlay().querySelector(".pairing-state strong")?.textContent).toBe(
+      "未能完成配對。請確認電視代碼未過期，再試一次。",
+    );
     expect(leftBehind()).toEqual(NOTHING);
     // The module is loaded once and reused.
     expect(fake.calls.filter((call) => call === "load")).toHaveLength(2);

@@ -88,7 +88,13 @@ export function SettingsDialog({ session, onSignOut, onPairTv, onClose }: Settin
               <strong>{getDisplayName(session)}</strong>
               <small>{displayText(session.email)}</small>
             </div>
-            <button type="button" className="account-pair-button" aria-label={text("pairTv")} title={text("pairTv")} onClick={onPairTv}>
+            <button
+              type="button"
+              className="account-pair-button"
+              aria-label={text("pairTv")}
+              title={text("pairTv")}
+              onClick={onPairTv}
+            >
               <Icon role="tv" />
             </button>
           </div>

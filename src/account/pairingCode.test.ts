@@ -38,7 +38,9 @@ describe("normalizeUserCode", () => {
   });
 
   it("has the 32-symbol alphabet", () => {
-    const symbols = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789"].filter((symbol) => USER_CODE_PATTERN.test(symbol.repeat(8)));
+    const symbols = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789"].filter((symbol) =>
+      USER_CODE_PATTERN.test(symbol.repeat(8)),
+    );
     expect(symbols.join("")).toBe("ABCDEFGHJKLMNPQRSTUVWXYZ23456789");
   });
 });

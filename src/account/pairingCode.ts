@@ -15,7 +15,10 @@ function asText(value: unknown): string {
 export function normalizeUserCode(value: unknown): string | undefined {
   const text = asText(value);
   if (!CODE_CHARACTERS.test(text)) return undefined;
-  const code = text.trim().toUpperCase().replace(/[\s-]+/g, "");
+  const code = text
+    .trim()
+    .toUpperCase()
+    .replace(/[\s-]+/g, "");
   return USER_CODE_PATTERN.test(code) ? code : undefined;
 }
 

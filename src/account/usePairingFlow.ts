@@ -31,7 +31,8 @@ function textField(record: unknown, field: string): string {
 export function scannedValueOf(report: ScanReport, qrCodeFormat: string): string | undefined {
   const barcodes = isRecord(report) ? report.barcodes : undefined;
   if (!Array.isArray(barcodes) || barcodes.length === 0) return undefined;
-  const chosen: unknown = barcodes.find((barcode) => isRecord(barcode) && barcode.format === qrCodeFormat) ?? barcodes[0];
+  const chosen: unknown =
+    barcodes.find((barcode) => isRecord(barcode) && barcode.format === qrCodeFormat) ?? barcodes[0];
   return textField(chosen, "rawValue") || textField(chosen, "displayValue");
 }
 
@@ -149,10 +150,12 @@ export function usePairingFlow(onClose: () => void) {
       }
       enterScannerMode();
       setState("scanning");
-      run.handles.push(await scanner.addBarcodesScannedListener((report) => {
-        const value = scannedValueOf(report, qrCodeFormat);
-        if (value !== undefined) void handleScannedCode(run, value);
-      }));
+      run.handles.push(
+        await scanner.addBarcodesScannedListener((report) => {
+          const value = scannedValueOf(report, qrCodeFormat);
+          if (value !== undefined) void handleScannedCode(run, value);
+        }),
+      );
       if (!live(run)) return undo();
       run.handles.push(await scanner.addScanErrorListener(() => void handleScanError(run)));
       if (!live(run)) return undo();

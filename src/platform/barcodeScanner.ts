@@ -29,7 +29,8 @@ export interface ScannerModule {
 async function importPlugin(): Promise<ScannerModule> {
   const { BarcodeScanner: plugin, BarcodeFormat } = await import("@capacitor-mlkit/barcode-scanning");
   const known: readonly string[] = Object.values(BarcodeFormat);
-  const isFormat = (format: string): format is (typeof BarcodeFormat)[keyof typeof BarcodeFormat] => known.includes(format);
+  const isFormat = (format: string): format is (typeof BarcodeFormat)[keyof typeof BarcodeFormat] =>
+    known.includes(format);
   const scanner: BarcodeScanner = {
     isSupported: () => plugin.isSupported(),
     checkPermissions: () => plugin.checkPermissions(),

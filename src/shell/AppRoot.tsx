@@ -1,41 +1,34 @@
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useState } from "react";
 import type { AnimeItem } from "../catalog/records";
+import { getTodayWeekday } from "../catalog/records";
 import { isNativeShell } from "../platform/shellBridge";
 import { UiContext } from "../ui/context";
-import { getFavoritesStorageKey, getSearchHistoryScope } from "./session";
-import { useUiState } from "./hooks/useUiState";
-import { useSession } from "./hooks/useSession";
-import { useHomeFeed } from "./hooks/useHomeFeed";
-import { useFavorites } from "./hooks/useFavorites";
-import { scrollToTop, useViews } from "./hooks/useViews";
-import { AuthGateScreen } from "./screens/AuthGateScreen";
-import { WelcomeScreen } from "./screens/WelcomeScreen";
-import { TopBar } from "./screens/TopBar";
-import { SideRail } from "./screens/SideRail";
-import { MobileNav } from "./screens/MobileNav";
-import { HomeScreen } from "./screens/HomeScreen";
-import { ScheduleScreen } from "./screens/ScheduleScreen";
-import { getTodayWeekday } from "../catalog/read";
+import { getFavoritesStorageKey, getSearchHistoryScope } from "./root/session";
+import { useUiState } from "./root/useUiState";
+import { useSession } from "./root/useSession";
+import { useHomeFeed } from "./home/useHomeFeed";
+import { useFavorites } from "./root/useFavorites";
+import { scrollToTop, useViews } from "./root/useViews";
+import { useSearchHistorySync } from "./root/useSearchHistorySync";
 import { useDetailFlow } from "./detail/useDetailFlow";
-import { useSearchHistorySync } from "./hooks/useSearchHistorySync";
-import { SearchOverlay } from "./search/SearchOverlay";
-import { DetailScreen } from "./screens/DetailScreen";
+import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
 import { relatedItemsOf } from "./detail/relatedItems";
-import { useEnhancerSwitch } from "./hooks/useEnhancerSwitch";
+import { favoriteItemsOf } from "./favorites/favoriteItems";
+import { historyItemsOf } from "./history/historyRules";
+import { AuthGateScreen } from "./gate/AuthGateScreen";
+import { WelcomeScreen } from "./gate/WelcomeScreen";
+import { TopBar } from "./chrome/TopBar";
+import { SideRail } from "./chrome/SideRail";
+import { MobileNav } from "./chrome/MobileNav";
+import { SearchOverlay } from "./search/SearchOverlay";
+import { ViewBoundary } from "./ViewBoundary";
+import { VIEW_SCREENS, type ShellState } from "./viewScreens";
 import { SettingsDialog } from "../account/SettingsDialog";
 import { PairingDialog } from "../account/PairingDialog";
 
-function withLists(item: AnimeItem): AnimeItem {
-  return {
-    ...item,
-    tags: Array.isArray(item.tags) ? item.tags : [],
-    episodes: Array.isArray(item.episodes) ? item.episodes : [],
-  };
-}
-
 export function AppRoot() {
   const ui = useUiState();
-  const [selectedId, setSelectedId] = useState("");
+  const [selectedId, setSelectedId] = useState<unknown>("");
   const [searchOpen, setSearchOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [pairingOpen, setPairingOpen] = useState(false);
@@ -50,9 +43,8 @@ export function AppRoot() {
   const { session, authStatus, handleSignIn, handleSignOut } = useSession(closeSettings);
   const feed = useHomeFeed(authStatus, setSelectedId);
   const { items, setItems } = feed;
-  const favoritesKey = getFavoritesStorageKey(session);
   const searchHistoryScope = getSearchHistoryScope(session);
-  const { favoriteIds, toggleFavorite } = useFavorites(favoritesKey);
+  const { favoriteIds, toggleFavorite } = useFavorites(getFavoritesStorageKey(session));
   useSearchHistorySync(authStatus, searchHistoryScope);
 
   const selected = useMemo(() => items.find((item) => item.id === selectedId) ?? items[0], [items, selectedId]);
@@ -62,15 +54,17 @@ export function AppRoot() {
   const detail = useDetailFlow({ items, setItems, selected, view: views.view, text: ui.text, todaySchedule });
   const enhancer = useEnhancerSwitch();
   const relatedItems = useMemo(() => relatedItemsOf(items, selected), [items, selected]);
+  const favoriteItems = useMemo(() => favoriteItemsOf(favoriteIds, items), [favoriteIds, items]);
+  const historyItems = useMemo(() => historyItemsOf(items), [items]);
   const selectedKey = selected?.id;
   const toggleSelectedFavorite = useCallback(() => {
-    if (selectedKey !== undefined) toggleFavorite(selectedKey);
+    if (typeof selectedKey === "string") toggleFavorite(selectedKey);
   }, [selectedKey, toggleFavorite]);
 
   const { setView } = views;
   const openDetail = useCallback(
     (series: AnimeItem) => {
-      setItems((known) => (known.some((item) => item.id === series.id) ? known : [...known, withLists(series)]));
+      setItems((known) => (known.some((item) => item.id === series.id) ? known : [...known, series]));
       setSelectedId(series.id);
       setView("detail");
       scrollToTop();
@@ -78,7 +72,7 @@ export function AppRoot() {
     [setItems, setView],
   );
   const openDetailById = useCallback(
-    (id: string) => {
+    (id: unknown) => {
       const found = items.find((item) => item.id === id);
       if (found) openDetail(found);
     },
@@ -88,79 +82,74 @@ export function AppRoot() {
   const closeSearch = useCallback(() => setSearchOpen(false), []);
   const openSettings = useCallback(() => setSettingsOpen(true), []);
 
-  let page: ReactNode;
-  if (authStatus === "checking" || authStatus === "redirecting") {
-    page = <AuthGateScreen status={authStatus} />;
-  } else if (authStatus === "welcome") {
-    page = <WelcomeScreen onSignIn={handleSignIn} />;
-  } else {
-    const navHandlers = {
-      onHome: views.showHomeView,
-      onDiscover: views.showCatalogView,
-      onHistory: views.showHistoryView,
-      onFavorites: views.showFavoritesView,
-      onSchedule: views.showScheduleView,
-    };
-    page = (
-      <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"}>
-        <div className="ambient ambient-a" />
-        <div className="ambient ambient-b" />
-        <SideRail
-          items={items}
-          todayItems={feed.todayItems}
-          currentView={views.view}
-          selectedId={selected?.id}
-          onSearch={openSearch}
-          onSelect={openDetail}
-          {...navHandlers}
-        />
-        <main className="content" aria-live="polite">
-          <TopBar view={views.view} session={session} onSearch={openSearch} onSettings={openSettings} onSignOut={handleSignOut} />
-          {views.view === "home" && (
-            <HomeScreen
-              items={items}
-              timeline={feed.timeline}
-              todaySchedule={todaySchedule}
-              theaterItems={feed.theaterItems}
-              onNeedDetails={detail.prefetchDetails}
-              onSelect={openDetail}
-              onSchedule={views.showScheduleView}
-              onSearch={openSearch}
-            />
-          )}
-          {views.view === "schedule" && <ScheduleScreen timeline={feed.timeline} onSelectId={openDetailById} />}
-          {views.view === "detail" && selected && (
-            <DetailScreen
-              selected={selected}
-              activeEpisode={detail.activeEpisode}
-              relatedItems={relatedItems}
-              playbackUrl={detail.playbackUrl}
-              playbackStatus={detail.playbackStatus}
-              enhancerEnabled={enhancer.enhancerEnabled}
-              enhancerOpen={enhancer.enhancerOpen}
-              capability={enhancer.capability}
-              onBack={views.showHomeView}
-              onEpisode={detail.setActiveEpisode}
-              onToggleEnhancer={enhancer.toggleEnhancer}
-              onEnhancerFailure={enhancer.handleEnhancerFailure}
-              onCloseEnhancer={enhancer.closeEnhancer}
-              isFavorite={favoriteIds.includes(selected.id)}
-              onToggleFavorite={toggleSelectedFavorite}
-              onSelect={openDetail}
-            />
-          )}
-        </main>
-        <MobileNav currentView={views.view} {...navHandlers} />
-        {searchOpen && (
-          <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
-        )}
-        {settingsOpen && session && (
-          <SettingsDialog session={session} onSignOut={handleSignOut} onPairTv={openPairingDialog} onClose={closeSettings} />
-        )}
-        {pairingOpen && <PairingDialog onClose={closePairing} />}
-      </div>
-    );
-  }
+  const shell: ShellState = {
+    ...feed,
+    todaySchedule,
+    selected,
+    relatedItems,
+    favoriteIds,
+    favoriteItems,
+    historyItems,
+    detail,
+    enhancer,
+    openDetail,
+    openDetailById,
+    openSearch,
+    showHomeView: views.showHomeView,
+    showScheduleView: views.showScheduleView,
+    toggleSelectedFavorite,
+  };
+  const navHandlers = {
+    onHome: views.showHomeView,
+    onDiscover: views.showCatalogView,
+    onHistory: views.showHistoryView,
+    onFavorites: views.showFavoritesView,
+    onSchedule: views.showScheduleView,
+  };
 
-  return <UiContext.Provider value={ui}>{page}</UiContext.Provider>;
+  return (
+    <UiContext.Provider value={ui}>
+      {authStatus === "checking" || authStatus === "redirecting" ? (
+        <AuthGateScreen status={authStatus} />
+      ) : authStatus === "welcome" ? (
+        <WelcomeScreen onSignIn={handleSignIn} />
+      ) : (
+        <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"}>
+          <div className="ambient ambient-a" />
+          <div className="ambient ambient-b" />
+          <SideRail
+            items={items}
+            todayItems={feed.todayItems}
+            currentView={views.view}
+            selectedId={selected?.id}
+            onSearch={openSearch}
+            onSelect={openDetail}
+            {...navHandlers}
+          />
+          <main className="content" aria-live="polite">
+            <TopBar view={views.view} session={session} onSearch={openSearch} onSettings={openSettings} onSignOut={handleSignOut} />
+            <ViewBoundary resetKeys={[views.view, selected]} onSearch={openSearch}>
+              {VIEW_SCREENS[views.view](shell)}
+            </ViewBoundary>
+          </main>
+          <MobileNav currentView={views.view} {...navHandlers} />
+          {searchOpen && (
+            <ViewBoundary resetKeys={[]} onClose={closeSearch}>
+              <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
+            </ViewBoundary>
+          )}
+          {settingsOpen && session && (
+            <ViewBoundary resetKeys={[]} onClose={closeSettings}>
+              <SettingsDialog session={session} onSignOut={handleSignOut} onPairTv={openPairingDialog} onClose={closeSettings} />
+            </ViewBoundary>
+          )}
+          {pairingOpen && (
+            <ViewBoundary resetKeys={[]} onClose={closePairing}>
+              <PairingDialog onClose={closePairing} />
+            </ViewBoundary>
+          )}
+        </div>
+      )}
+    </UiContext.Provider>
+  );
 }

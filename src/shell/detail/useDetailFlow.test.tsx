@@ -4,7 +4,7 @@ import { useMemo, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem, ScheduleDay } from "../../catalog/records";
 import { createText } from "../../ui/context";
-import type { View } from "../navigation";
+import type { View } from "../chrome/navigation";
 import { useDetailFlow } from "./useDetailFlow";
 
 const api = vi.hoisted(() => ({ fetchAnimeDetail: vi.fn(), resolvePlaybackUrl: vi.fn() }));

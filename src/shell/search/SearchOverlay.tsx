@@ -1,5 +1,6 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { searchCatalog } from "../../catalog/api";
+import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem } from "../../catalog/records";
 import type { SearchHistoryEntry } from "../../catalog/searchHistory";
 import {
@@ -13,7 +14,7 @@ import { fetchSearchHistory, syncSearchHistory } from "../../catalog/searchHisto
 import { useUi } from "../../ui/context";
 import { Dialog } from "../../ui/Dialog";
 import { Icon } from "../../ui/icons";
-import { formatEpisodeText } from "../../catalog/read";
+import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
 import { matchSeries, searchTextOf } from "./matchSeries";
 import { normalizeSearchText } from "./normalizeSearchText";
@@ -48,13 +49,14 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
   // loadHistoryForScope, with resyncOnReconnect while it stands.
   useEffect(() => {
     let cancelled = false;
-    const controller = new AbortController();
     const loaded = ++generation.current;
     setRecent(readLocalSearchHistory(scope));
-    const load = readPendingOperations(scope).length > 0 ? syncSearchHistory(scope) : fetchSearchHistory(controller.signal);
-    load.then((answer) => {
-      if (!cancelled && generation.current === loaded) setRecent(writeLocalSearchHistory(scope, answer));
-    }, ignore);
+    // Queued changes go first (never cancelled); otherwise the server's list is loaded, cancellably.
+    const load = (signal: AbortSignal) =>
+      readPendingOperations(scope).length > 0 ? syncSearchHistory(scope) : fetchSearchHistory(signal);
+    const cancelLoad = startCancellable(load, (answer) => {
+      if (generation.current === loaded) setRecent(writeLocalSearchHistory(scope, answer));
+    });
     const resyncOnReconnect = () => {
       const current = generation.current;
       syncSearchHistory(scope).then((answer) => {
@@ -64,7 +66,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
     window.addEventListener("online", resyncOnReconnect);
     return () => {
       cancelled = true;
-      controller.abort();
+      cancelLoad();
       window.removeEventListener("online", resyncOnReconnect);
     };
   }, [scope]);
@@ -76,20 +78,17 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
       setRemoteResults([]);
       return;
     }
-    const controller = new AbortController();
+    let cancelSearch = ignore;
     const timer = setTimeout(() => {
-      searchCatalog(trimmed, controller.signal).then(
-        (answer) => {
-          if (!controller.signal.aborted) setRemoteResults(answer);
-        },
-        () => {
-          if (!controller.signal.aborted) setRemoteResults([]);
-        },
+      cancelSearch = startCancellable(
+        (signal) => searchCatalog(trimmed, signal),
+        setRemoteResults,
+        () => setRemoteResults([]),
       );
     }, REMOTE_SEARCH_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      controller.abort();
+      cancelSearch();
     };
   }, [query]);
 
@@ -198,7 +197,7 @@ const ResultRow = memo(
       <button type="button" onClick={() => onChoose(item)}>
         <PosterImage item={item} className="search-poster" />
         <span>
-          <strong>{item.title}</strong>
+          <strong>{displayText(item.title)}</strong>
           {episode && <small>{episode}</small>}
         </span>
       </button>

@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useState } from "react";
+import type { Session } from "../../ui/user";
+import { checkSession, getReturnPath, redirectToSignIn, RETURN_PATH, signOut } from "./session";
+
+export type AuthStatus = "checking" | "welcome" | "authenticated" | "redirecting";
+
+export function useSession(onSignedOut: () => void) {
+  const [session, setSession] = useState<Session | undefined>(undefined);
+  const [authStatus, setAuthStatus] = useState<AuthStatus>("checking");
+
+  useEffect(() => {
+    let cancelled = false;
+    checkSession(getReturnPath()).then(
+      (result) => {
+        if (cancelled) return;
+        setSession(result);
+        setAuthStatus(result ? "authenticated" : "welcome");
+      },
+      () => {
+        if (!cancelled) setAuthStatus("welcome");
+      },
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const handleSignIn = useCallback(() => {
+    setAuthStatus("redirecting");
+    redirectToSignIn(RETURN_PATH);
+  }, []);
+
+  const handleSignOut = useCallback(async () => {
+    await signOut();
+    setSession(undefined);
+    onSignedOut();
+    setAuthStatus("welcome");
+  }, [onSignedOut]);
+
+  return { session, authStatus, handleSignIn, handleSignOut };
+}

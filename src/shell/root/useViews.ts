@@ -1,0 +1,25 @@
+import { useCallback, useMemo, useState } from "react";
+import type { View } from "../chrome/navigation";
+
+export function scrollToTop(): void {
+  window.scrollTo({ top: 0, behavior: "smooth" });
+}
+
+export function useViews() {
+  const [view, setView] = useState<View>("home");
+  const show = useCallback((next: View) => {
+    setView(next);
+    scrollToTop();
+  }, []);
+  const handlers = useMemo(
+    () => ({
+      showHomeView: () => show("home"),
+      showCatalogView: () => show("catalog"),
+      showScheduleView: () => show("schedule"),
+      showFavoritesView: () => show("favorites"),
+      showHistoryView: () => show("history"),
+    }),
+    [show],
+  );
+  return { view, setView, ...handlers };
+}
