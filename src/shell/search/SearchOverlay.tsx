@@ -182,7 +182,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
         )}
         <div className="search-results">
           {results.map((item, index) => (
-            <ResultRow key={`${index}:${item.id}`} item={item} onChoose={choose} />
+            <ResultRow key={`${index}:${displayText(item.id)}`} item={item} onChoose={choose} />
           ))}
         </div>
       </div>
