@@ -1,6 +1,7 @@
 // The style sheet's layout modes, stacking, scanner mode, state classes, themes and fonts, in the built app.
 import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { openPairing, openSettings, pairingState, useFakeNativeShell } from "./pairingHelpers";
 
 type Mode = "wide" | "icon rail" | "phone" | "shell tablet";
 type Scope = Page | Frame;
@@ -145,20 +146,13 @@ const coveredBy = (page: Page, under: string, over: string) =>
     return Boolean(hit?.closest(above!));
   }, [under, over] as const);
 
-/** A pairing dialog as the scanner leaves it, for the rules of a dialog built elsewhere. */
-async function addPairingOverlay(page: Page, state: "ready" | "scanning") {
-  await page.evaluate((pairingState) => {
-    const overlay = document.createElement("div");
-    overlay.className = `pairing-overlay is-${pairingState}`;
-    overlay.setAttribute("role", "dialog");
-    overlay.innerHTML = `<div class="pairing-card">
-        <button type="button" class="close-button" aria-label="close">x</button>
-        <div class="pairing-heading"><span class="pairing-icon">Q</span><span>配對電視</span><h2 id="pairing-title">掃描電視上的 QR 碼</h2></div>
-        ${pairingState === "scanning" ? '<div class="pairing-scan-frame" aria-hidden="true"></div>' : '<div class="pairing-state is-ready" role="status"><strong>準備好</strong></div>'}
-        <div class="pairing-actions"><button type="button">取消</button></div>
-      </div>`;
-    document.querySelector(".app-shell")!.append(overlay);
-  }, state);
+/** The real pairing dialog on the fake Android shell: ready, or scanning with the camera running. */
+async function showPairing(page: Page, state: "ready" | "scanning") {
+  await openPairing(page);
+  if (state === "scanning") {
+    await page.locator(".pairing-actions").getByRole("button", { name: "掃描 QR Code" }).click();
+    await expect.poll(() => pairingState(page)).toBe("is-scanning");
+  }
 }
 
 test.describe("layout modes", () => {
@@ -560,10 +554,27 @@ test.describe("stacking and scanner mode", () => {
     await expect(page.locator(".overlay-panel")).toBeVisible();
     expect(await zIndex(page, ".overlay-panel")).toBe("80");
     expect(await coveredBy(page, ".mobile-nav", ".overlay-panel")).toBe(true);
+    await page.getByRole("button", { name: "關閉" }).click();
 
-    await addPairingOverlay(page, "ready");
+    await openSettings(page);
+    expect(await zIndex(page, ".overlay-panel")).toBe("80");
+    expect(await coveredBy(page, ".mobile-nav", ".overlay-panel")).toBe(true);
+
+    // Pairing opens as the settings close, so it is the newest, topmost entry of the top layer.
+    await page.locator(".account-pair-button").click();
+    await expect(page.locator(".pairing-overlay")).toBeVisible();
     expect(await zIndex(page, ".pairing-overlay")).toBe("120");
-    expect(await coveredBy(page, ".search-modal", ".pairing-overlay")).toBe(true);
+    const layers = await page.evaluate(() => ({
+      modal: [...document.querySelectorAll("dialog")].filter((dialog) => dialog.matches(":modal")).map((dialog) => dialog.className),
+      // Everything behind is inert: a button of the top bar cannot take the focus.
+      topbarInert: (() => {
+        const button = document.querySelector<HTMLButtonElement>(".topbar button")!;
+        button.focus();
+        return document.activeElement !== button;
+      })(),
+    }));
+    expect(layers).toEqual({ modal: ["pairing-overlay is-ready"], topbarInert: true });
+    for (const below of [".mobile-nav", ".topbar", ".home-stage"]) expect(await coveredBy(page, below, ".pairing-overlay"), below).toBe(true);
   });
 
   for (const [width, height, cardWidth, cardHeight, resultColumns] of [
@@ -592,9 +603,11 @@ test.describe("stacking and scanner mode", () => {
   }
 
   test("scanner mode leaves only the pairing overlay, and ends at once", async ({ page }) => {
+    await useFakeNativeShell(page);
     await openShell(page, 390);
-    await addPairingOverlay(page, "ready");
-    await page.evaluate(() => document.body.classList.add("pairing-scanner-active"));
+    await showPairing(page, "scanning");
+    // The stop never answers: scanner mode must end without it.
+    await page.evaluate(() => void (window.__fakeNativeShell!.holding = ["stopScan"]));
     const scanner = await page.evaluate(() => {
       const clear = (element: Element) => {
         const style = getComputedStyle(element);
@@ -610,11 +623,13 @@ test.describe("stacking and scanner mode", () => {
         glow: getComputedStyle(document.querySelector(".app-shell")!, "::after").visibility,
       };
     });
-    expect(scanner).toEqual({ clear: [true, true, true], visible: ["pairing-overlay is-ready"], visibleInside: [], glow: "hidden" });
-    await page.locator(".pairing-overlay").evaluate((element) => element.remove());
-    expect(await coveredBy(page, ".mobile-nav", ".mobile-nav")).toBe(false);
+    expect(scanner).toEqual({ clear: [true, true, true], visible: ["pairing-overlay is-scanning"], visibleInside: [], glow: "hidden" });
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector(".pairing-overlay")!, "::backdrop").backgroundColor)).toBe("rgba(0, 0, 0, 0)");
 
-    await page.evaluate(() => document.body.classList.remove("pairing-scanner-active"));
+    await page.locator(".pairing-actions").getByRole("button", { name: "取消" }).click();
+    await expect(page.locator("body")).not.toHaveClass(/pairing-scanner-active/);
+    await page.getByRole("dialog").getByRole("button", { name: "關閉" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     expect(await coveredBy(page, ".mobile-nav", ".mobile-nav")).toBe(true);
     await expect(page.locator(".topbar")).toBeVisible();
   });
@@ -624,8 +639,9 @@ test.describe("stacking and scanner mode", () => {
     [390, 265.2],
   ] as const) {
     test(`the scan view at ${width} px: a label at the top, a ${frame} px frame, the cancel button at the bottom`, async ({ page }) => {
+      await useFakeNativeShell(page);
       await openShell(page, width);
-      await addPairingOverlay(page, "scanning");
+      await showPairing(page, "scanning");
       const view = await page.evaluate(() => {
         const of = (selector: string) => document.querySelector(`.pairing-overlay ${selector}`)!;
         const shown = (selector: string) => getComputedStyle(of(selector)).display !== "none";
@@ -845,10 +861,19 @@ test.describe("themes and fonts", () => {
     const player = await page.locator(".player-card").evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).colorScheme]);
     expect(player).toEqual(["rgb(238, 242, 251)", "dark"]);
 
-    await addPairingOverlay(page, "ready");
+    await showPairing(page, "ready");
     const pairing = await page.locator(".pairing-card").evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
     expect(pairing).toEqual(["rgb(238, 242, 251)", "rgb(13, 19, 34)"]);
-    await page.locator(".pairing-overlay").evaluate((element) => element.remove());
+    await page.getByRole("dialog").getByRole("button", { name: "關閉" }).click();
+
+    // The settings dim the page like the search overlay, and their card follows the theme.
+    await openSettings(page);
+    const settings = await page.evaluate(() => ({
+      backdrop: getComputedStyle(document.querySelector(".overlay-panel")!).backgroundColor,
+      card: getComputedStyle(document.querySelector(".settings-modal")!).color,
+    }));
+    expect(settings).toEqual({ backdrop: "rgba(0, 0, 0, 0.58)", card: "rgb(20, 26, 44)" });
+    await page.getByRole("dialog").getByRole("button", { name: "關閉" }).click();
 
     await page.locator(".top-actions .icon-button").first().click();
     const search = await page.evaluate(() => ({

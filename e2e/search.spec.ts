@@ -61,6 +61,22 @@ test("opening the overlay shows the server's history and focuses the query", asy
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
+test("the overlay is modal: the page behind takes no focus, Escape closes it and the focus goes back", async ({ page }) => {
+  await useFeed(page);
+  await page.goto("/anime/");
+  await expect(page.locator(".app-shell")).toBeVisible();
+  const opener = page.locator(".topbar").getByRole("button", { name: "搜尋" });
+  await opener.click();
+  const dialog = page.getByRole("dialog", { name: "搜尋" });
+  await expect(dialog.locator("input")).toBeFocused();
+  expect(await dialog.evaluate((element) => element.matches(":modal"))).toBe(true);
+  for (let step = 0; step < 8; step += 1) await page.keyboard.press("Tab");
+  expect(await page.evaluate(() => document.activeElement === document.body || Boolean(document.activeElement?.closest(".search-modal")))).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
 test.describe("matching", () => {
   test.beforeEach(async ({ page }) => {
     await useFeed(page);

@@ -23,14 +23,21 @@ import { MobileNav } from "./chrome/MobileNav";
 import { SearchOverlay } from "./search/SearchOverlay";
 import { ViewBoundary } from "./ViewBoundary";
 import { VIEW_SCREENS, type ShellState } from "./viewScreens";
+import { SettingsDialog } from "../account/SettingsDialog";
+import { PairingDialog } from "../account/PairingDialog";
 
 export function AppRoot() {
   const ui = useUiState();
   const [selectedId, setSelectedId] = useState<unknown>("");
   const [searchOpen, setSearchOpen] = useState(false);
-  // The settings dialog draws from this flag once it exists; the top bar and sign-out already set it.
-  const [, setSettingsOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [pairingOpen, setPairingOpen] = useState(false);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  const openPairingDialog = useCallback(() => {
+    setSettingsOpen(false);
+    setPairingOpen(true);
+  }, []);
+  const closePairing = useCallback(() => setPairingOpen(false), []);
   const views = useViews();
 
   const { session, authStatus, handleSignIn, handleSignOut } = useSession(closeSettings);
@@ -129,6 +136,16 @@ export function AppRoot() {
           {searchOpen && (
             <ViewBoundary resetKeys={[]} onClose={closeSearch}>
               <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
+            </ViewBoundary>
+          )}
+          {settingsOpen && session && (
+            <ViewBoundary resetKeys={[]} onClose={closeSettings}>
+              <SettingsDialog session={session} onSignOut={handleSignOut} onPairTv={openPairingDialog} onClose={closeSettings} />
+            </ViewBoundary>
+          )}
+          {pairingOpen && (
+            <ViewBoundary resetKeys={[]} onClose={closePairing}>
+              <PairingDialog onClose={closePairing} />
             </ViewBoundary>
           )}
         </div>

@@ -12,6 +12,7 @@ import {
 } from "../../catalog/searchHistoryStore";
 import { fetchSearchHistory, syncSearchHistory } from "../../catalog/searchHistorySync";
 import { useUi } from "../../ui/context";
+import { Dialog } from "../../ui/Dialog";
 import { Icon } from "../../ui/icons";
 import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
@@ -145,15 +146,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
   );
 
   return (
-    <div
-      className="overlay-panel"
-      role="dialog"
-      aria-modal="true"
-      aria-label={text("search")}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onClose();
-      }}
-    >
+    <Dialog className="overlay-panel" label={text("search")} onCancel={onClose}>
       <div className="overlay-card search-modal">
         <button type="button" className="close-button" aria-label={text("close")} onClick={onClose}>
           <Icon role="close" />
@@ -189,11 +182,11 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
         )}
         <div className="search-results">
           {results.map((item, index) => (
-            <ResultRow key={`${index}:${item.id}`} item={item} onChoose={choose} />
+            <ResultRow key={`${index}:${displayText(item.id)}`} item={item} onChoose={choose} />
           ))}
         </div>
       </div>
-    </div>
+    </Dialog>
   );
 }
 
