@@ -3,7 +3,6 @@ import { Dialog } from "../ui/Dialog";
 import { useUi } from "../ui/context";
 import { Icon, type IconRole } from "../ui/icons";
 import { usePairingFlow, type PairingState } from "./usePairingFlow";
-import "./PairingDialog.css";
 
 const STATE_ICONS: Record<Exclude<PairingState, "scanning">, IconRole> = {
   ready: "scan",

@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef, type ReactNode } from "react";
-import "./Dialog.css";
 
 interface DialogProps {
   /** The layer's own classes; they lay it out over the whole window. */

@@ -2,7 +2,6 @@ import type { AnimeItem } from "../../catalog/records";
 import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
 import { progressFigure } from "./historyRules";
-import "./HistoryCard.css";
 
 export function HistoryCard({ item, onSelect }: { item: AnimeItem; onSelect: (item: AnimeItem) => void }) {
   const title = displayText(item.title);
