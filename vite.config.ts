@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { readSiteOrigin } from "./src/catalog/settings.ts";
 import { compactFontRanges } from "./scripts/font-ranges.ts";
 import { updateManifestPlugin } from "./scripts/update-manifest.ts";
+import { precompressPlugin } from "./scripts/precompress.ts";
 
 /** Writes the site's absolute origin into the page's sharing fields (%SITE_ORIGIN% in index.html). */
 function siteOriginInPage(origin: string): Plugin {
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     siteOriginInPage(readSiteOrigin(loadEnv(mode, process.cwd(), "VITE_").VITE_SITE_ORIGIN)),
     updateManifestPlugin(),
+    precompressPlugin(),
   ],
   css: {
     postcss: { plugins: [compactFontRanges("Noto Serif TC Variable")] },
