@@ -785,6 +785,7 @@ test.describe("themes and fonts", () => {
     await page.locator(".pairing-overlay").evaluate((element) => element.remove());
 
     await page.locator(".top-actions .icon-button").first().click();
+    await page.locator(".overlay-panel").waitFor();
     const search = await page.evaluate(() => ({
       backdrop: getComputedStyle(document.querySelector(".overlay-panel")!).backgroundColor,
       card: getComputedStyle(document.querySelector(".search-modal")!).color,

@@ -16,6 +16,9 @@ import { typeIntoSearch } from "./bench/search";
 import { appPlayback, barePlayback, homeReady } from "./bench/timing";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+// While tuning, BENCH_ONLY=sizes,side,switches,search,lighthouse runs some sections; a full run needs all.
+const ONLY = process.env.BENCH_ONLY?.split(",");
+const section = (name: string) => !ONLY || ONLY.includes(name);
 /** A series on home that is not the first one, whose episodes play the HLS sample. */
 const TAP_SERIES = { id: "s1003", title: "鋼翼少女隊" };
 const KB = 1024;
@@ -172,18 +175,20 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "zh-HK", timezoneId: "Asia/Hong_Kong" });
     await context.addCookies([{ ...session, url: standIn.origin }]);
     await context.addInitScript(PROBE);
-    await sizesAndBytes(context, standIn.appUrl);
-    await sideBySide(context, standIn.appUrl);
-    await switches(context, standIn.appUrl);
-    await searchTyping(context, standIn.appUrl);
+    if (section("sizes")) await sizesAndBytes(context, standIn.appUrl);
+    if (section("side")) await sideBySide(context, standIn.appUrl);
+    if (section("switches")) await switches(context, standIn.appUrl);
+    if (section("search")) await searchTyping(context, standIn.appUrl);
     await context.close();
-    await lighthouseRows(standIn.appUrl, `${session.name}=${session.value}`);
+    if (section("lighthouse")) await lighthouseRows(standIn.appUrl, `${session.name}=${session.value}`);
   } finally {
     await browser.close();
     await standIn.close();
     served.remove();
   }
-  process.exit(printRows() ? 0 : 1);
+  const allWithin = printRows();
+  if (ONLY) console.log(`(only ${ONLY.join(", ")}: not a full run)`);
+  process.exit(allWithin && !ONLY ? 0 : 1);
 }
 
 void main();

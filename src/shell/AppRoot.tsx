@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { Suspense, useCallback, useMemo, useState, type ReactNode } from "react";
 import type { AnimeItem } from "../catalog/records";
 import { isNativeShell } from "../platform/shellBridge";
 import { UiContext } from "../ui/context";
@@ -14,12 +14,11 @@ import { TopBar } from "./chrome/TopBar";
 import { SideRail } from "./chrome/SideRail";
 import { MobileNav } from "./chrome/MobileNav";
 import { HomeScreen } from "./home/HomeScreen";
-import { ScheduleScreen } from "./schedule/ScheduleScreen";
 import { getTodayWeekday } from "../catalog/read";
 import { useDetailFlow } from "./detail/useDetailFlow";
 import { useSearchHistorySync } from "./root/useSearchHistorySync";
-import { SearchOverlay } from "./search/SearchOverlay";
-import { DetailScreen } from "./detail/DetailScreen";
+import { DetailScreen, ScheduleScreen, SearchOverlay } from "./root/lazyViews";
+import { useChunkWarmUp } from "./root/useChunkWarmUp";
 import { relatedItemsOf } from "./detail/relatedItems";
 import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
 
@@ -54,6 +53,8 @@ export function AppRoot() {
   // Effects six to nine: keep this call after the root's own effects (the search-history sync included).
   const detail = useDetailFlow({ items, setItems, selected, view: views.view, text: ui.text, todaySchedule });
   const enhancer = useEnhancerSwitch();
+  // After every effect of the root: fetches the chunks of views that home does not need.
+  const warmUpDetail = useChunkWarmUp(authStatus === "authenticated", authStatus === "authenticated" && items.length > 0);
   const relatedItems = useMemo(() => relatedItemsOf(items, selected), [items, selected]);
   const selectedKey = selected?.id;
   const toggleSelectedFavorite = useCallback(() => {
@@ -95,7 +96,7 @@ export function AppRoot() {
       onSchedule: views.showScheduleView,
     };
     page = (
-      <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"}>
+      <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"} onPointerDownCapture={warmUpDetail}>
         <div className="ambient ambient-a" />
         <div className="ambient ambient-b" />
         <SideRail
@@ -121,31 +122,39 @@ export function AppRoot() {
               onSearch={openSearch}
             />
           )}
-          {views.view === "schedule" && <ScheduleScreen timeline={feed.timeline} onSelectId={openDetailById} />}
+          {views.view === "schedule" && (
+            <Suspense fallback={null}>
+              <ScheduleScreen timeline={feed.timeline} onSelectId={openDetailById} />
+            </Suspense>
+          )}
           {views.view === "detail" && selected && (
-            <DetailScreen
-              selected={selected}
-              activeEpisode={detail.activeEpisode}
-              relatedItems={relatedItems}
-              playbackUrl={detail.playbackUrl}
-              playbackStatus={detail.playbackStatus}
-              enhancerEnabled={enhancer.enhancerEnabled}
-              enhancerOpen={enhancer.enhancerOpen}
-              capability={enhancer.capability}
-              onBack={views.showHomeView}
-              onEpisode={detail.setActiveEpisode}
-              onToggleEnhancer={enhancer.toggleEnhancer}
-              onEnhancerFailure={enhancer.handleEnhancerFailure}
-              onCloseEnhancer={enhancer.closeEnhancer}
-              isFavorite={favoriteIds.includes(selected.id)}
-              onToggleFavorite={toggleSelectedFavorite}
-              onSelect={openDetail}
-            />
+            <Suspense fallback={null}>
+              <DetailScreen
+                selected={selected}
+                activeEpisode={detail.activeEpisode}
+                relatedItems={relatedItems}
+                playbackUrl={detail.playbackUrl}
+                playbackStatus={detail.playbackStatus}
+                enhancerEnabled={enhancer.enhancerEnabled}
+                enhancerOpen={enhancer.enhancerOpen}
+                capability={enhancer.capability}
+                onBack={views.showHomeView}
+                onEpisode={detail.setActiveEpisode}
+                onToggleEnhancer={enhancer.toggleEnhancer}
+                onEnhancerFailure={enhancer.handleEnhancerFailure}
+                onCloseEnhancer={enhancer.closeEnhancer}
+                isFavorite={favoriteIds.includes(selected.id)}
+                onToggleFavorite={toggleSelectedFavorite}
+                onSelect={openDetail}
+              />
+            </Suspense>
           )}
         </main>
         <MobileNav currentView={views.view} {...navHandlers} />
         {searchOpen && (
-          <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
+          <Suspense fallback={null}>
+            <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
+          </Suspense>
         )}
       </div>
     );

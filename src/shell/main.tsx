@@ -1,3 +1,5 @@
+// First, so the guard module's load starts before the rest of the script is evaluated.
+import "./root/startGuardLoad";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./AppRoot";

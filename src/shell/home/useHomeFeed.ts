@@ -1,4 +1,5 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
+import { flushSync } from "react-dom";
 import { fetchHomeFeed } from "../../catalog/api";
 import type { AnimeItem, Category, ScheduleDay } from "../../catalog/records";
 import type { AuthStatus } from "../root/useSession";
@@ -22,12 +23,15 @@ export function useHomeFeed(authStatus: AuthStatus, setSelectedId: Dispatch<SetS
     fetchHomeFeed(controller.signal).then(
       (feed) => {
         if (controller.signal.aborted) return;
-        setItems((known) => mergeFeedItems(feed.items, known));
-        setTimeline(feed.timeline);
-        setTodayItems(feed.todayItems);
-        setCategories(feed.categories);
-        setTheaterItems(feed.theaterItems);
-        setSelectedId((current) => current || (typeof feed.items[0]?.id === "string" ? feed.items[0].id : ""));
+        // Drawn at once rather than after the next frame: the first cards are what the page waits for.
+        flushSync(() => {
+          setItems((known) => mergeFeedItems(feed.items, known));
+          setTimeline(feed.timeline);
+          setTodayItems(feed.todayItems);
+          setCategories(feed.categories);
+          setTheaterItems(feed.theaterItems);
+          setSelectedId((current) => current || (typeof feed.items[0]?.id === "string" ? feed.items[0].id : ""));
+        });
       },
       () => {
         if (controller.signal.aborted) return;
