@@ -62,10 +62,12 @@ async function sizesAndBytes(context: BrowserContext, appUrl: string): Promise<v
   const playerEarly = initial.filter((r) => /VideoPlayer|hls|media-chrome/i.test(r.path)).length;
   report("player code fetched before home shows", playerEarly, "files", { exactly: 0 }, { digits: 0 });
 
-  const transferred = onHome.reduce((sum, r) => sum + r.transferred, 0);
-  report("bytes transferred for home, until the network is idle", transferred / KB, "KB", { max: 400 }, { digits: 0 });
+  const bytes = (list: Resource[]) => list.reduce((sum, r) => sum + r.transferred, 0) / KB;
+  report("bytes transferred until home shows", bytes(beforeReady), "KB", { max: 250 }, { digits: 0 });
+  report("bytes transferred until the network is idle (player fetched ahead included)", bytes(onHome), "KB", { max: 500 }, { digits: 0 });
   const fonts = onHome.filter(isFont);
-  report("heading-font bytes transferred for home", fonts.reduce((sum, r) => sum + r.transferred, 0) / KB, "KB", { max: 120 }, {
+  // The sample feed's one entry without a poster draws its title in the heading font, from a package slice.
+  report("heading-font bytes transferred for home", bytes(fonts), "KB", { max: 150 }, {
     digits: 0,
     detail: `${fonts.length} font files: ${fonts.map((r) => assetOf(r.path).replace(/^assets\//, "")).join(", ") || "none"}`,
   });

@@ -4,6 +4,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./AppRoot";
 import "./styles/app.css";
+// After the sheet, so its small faces of the heading font are the ones checked first.
+import "virtual:heading-subset.css";
 
 export function mountApp(): void {
   const element = document.getElementById("root");
