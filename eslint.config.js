@@ -54,6 +54,11 @@ export default tseslint.config(
   ),
   zone(
     ["scripts/**", "e2e/**", "*.{ts,js,mjs}"],
-    [{ regex: "^(\\.\\./|\\./)src/(?!catalog/(settings|searchHistory)(\\.ts)?$)", message: "Tools read the app's settings only." }],
+    [
+      {
+        regex: "^(\\.\\./|\\./)src/(?!(catalog/settings|catalog/searchHistory|ui/texts)(\\.ts)?$)",
+        message: "Tools read the app's settings, texts and search-history merge only.",
+      },
+    ],
   ),
 );

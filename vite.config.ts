@@ -3,6 +3,9 @@ import react from "@vitejs/plugin-react";
 import { readSiteOrigin } from "./src/catalog/settings.ts";
 import { compactFontRanges } from "./scripts/font-ranges.ts";
 import { updateManifestPlugin } from "./scripts/update-manifest.ts";
+import { precompressPlugin } from "./scripts/precompress.ts";
+import { ASCII, headingSubsetPlugin, WEEKDAYS } from "./scripts/heading-subset.ts";
+import { LOCALE_TEXTS, type TextKey } from "./src/ui/texts.ts";
 
 /** Writes the site's absolute origin into the page's sharing fields (%SITE_ORIGIN% in index.html). */
 function siteOriginInPage(origin: string): Plugin {
@@ -13,12 +16,25 @@ function siteOriginInPage(origin: string): Plugin {
   };
 }
 
+/** Texts that home draws in the heading font, so home fetches only their small cuts of it. */
+const HOME_HEADINGS: TextKey[] = ["todayUpdate", "weekUpdate", "updatedWorks", "theaterWorks", "morePlayable", "updateList", "loadFailTitle"];
+
+/** The heading font's interface cuts: home's headings (with weekdays and digits), then every other text. */
+function headingTextTiers(): string[][] {
+  const tables = Object.values(LOCALE_TEXTS);
+  const home = tables.flatMap((table) => HOME_HEADINGS.map((key) => table[key]));
+  const rest = tables.flatMap((table) => Object.values(table));
+  return [[...home, WEEKDAYS, "0123456789"], [...rest, ASCII]];
+}
+
 export default defineConfig(({ mode }) => ({
   base: "./",
   plugins: [
     react(),
     siteOriginInPage(readSiteOrigin(loadEnv(mode, process.cwd(), "VITE_").VITE_SITE_ORIGIN)),
     updateManifestPlugin(),
+    headingSubsetPlugin(headingTextTiers()),
+    precompressPlugin(),
   ],
   css: {
     postcss: { plugins: [compactFontRanges("Noto Serif TC Variable")] },

@@ -369,25 +369,49 @@ test.describe("player chunk", () => {
     expect(scripts.filter(isPlayerChunk)).toEqual([]);
   });
 
-  test("the home view loads no player code; the detail page brings it, showing the status while it loads", async ({ page, signIn }) => {
+  test("home fetches the player only once its cards show, unasked; the detail page shows the status until it has loaded", async ({ page, signIn }) => {
     await signIn();
-    const scripts = scriptRequests(page);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let cardsAtRequest = -1;
+    let requested: () => void = () => {};
+    const playerRequested = new Promise<void>((resolve) => (requested = resolve));
     await page.route("**/assets/VideoPlayer-*.js", async (route) => {
+      cardsAtRequest = await page.locator(".anime-card").count();
+      requested();
       await held;
       await route.continue();
     });
     await page.goto("/anime/");
     await expect(page.locator(".poster-grid-library .anime-card").first()).toBeVisible();
-    await page.waitForLoadState("networkidle");
-    expect(scripts.filter(isPlayerChunk)).toEqual([]);
+    // Nobody taps: the browser's idle time brings it.
+    await playerRequested;
+    expect(cardsAtRequest).toBeGreaterThan(0);
     await page.locator(".poster-grid-library .anime-card").first().click();
     await expect(page.locator(".player-card .player-waiting strong")).toHaveText(TEXT.sourceReady);
     await expect(page.locator("media-controller")).toHaveCount(0);
     release();
     await expect(page.locator("media-controller.media-controller")).toBeVisible();
-    expect(scripts.filter(isPlayerChunk)).toContainEqual(expect.stringMatching(/\/assets\/VideoPlayer-[^/]*\.js$/));
+  });
+
+  test("without idle time, pressing a card fetches the player before the tap ends", async ({ page, signIn }) => {
+    await signIn();
+    await page.addInitScript(() => {
+      (window as { requestIdleCallback?: unknown }).requestIdleCallback = () => 0;
+    });
+    const scripts = scriptRequests(page);
+    await page.goto("/anime/");
+    const card = page.locator(".poster-grid-library .anime-card").first();
+    await expect(card).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    expect(scripts.filter(isPlayerChunk)).toEqual([]);
+    await card.hover();
+    const request = page.waitForRequest(/\/assets\/VideoPlayer-[^/]*\.js$/);
+    await page.mouse.down();
+    await request;
+    await expect(page.locator(".home-stage")).toBeVisible();
+    await page.mouse.up();
+    await expect(page.locator("media-controller.media-controller")).toBeVisible();
   });
 
   test("a player chunk that cannot load leaves the page usable and says the video failed", async ({ page, signIn, problems }) => {

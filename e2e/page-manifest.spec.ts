@@ -111,18 +111,45 @@ test.describe("the built page", () => {
     expect(built.body).toEqual(['<div id="root"></div>']);
   });
 
-  test("declares the heading font in 108 unicode-range slices, each a file in assets/", async ({ page }) => {
+  test("declares the heading font in the package's 108 unicode-range slices, then its cuts for the interface's texts, each a file in assets/", async ({ page }) => {
     const href = (await readPage(page)).links.stylesheet?.[0]?.href ?? "";
     const css = readFileSync(builtFile(href), "utf8");
     const faces = css.match(/@font-face\s*{[^}]*}/g) ?? [];
     const slices = faces.filter((face) => /font-family:\s*["']?Noto Serif TC Variable/.test(face));
-    expect(slices).toHaveLength(108);
+    const cuts = slices.filter((face) => /-ui\d-[\w-]+\.woff2/.test(face));
+    expect(slices.length - cuts.length).toBe(108);
+    expect(cuts.length).toBeGreaterThan(0);
+    // Checked last declared first: the cuts come after every package slice.
+    expect(slices.slice(-cuts.length)).toEqual(cuts);
     for (const face of slices) {
       expect(face).toMatch(/unicode-range:\s*U\+/i);
       expect(face).toMatch(/font-display:\s*swap/);
+      expect(face).toMatch(/font-weight:\s*200 900/);
       const file = /url\(["']?\.\/([^)"']+\.woff2)/.exec(face)?.[1];
       expect(file && existsSync(join(dist, "assets", file)), face.slice(0, 160)).toBe(true);
     }
+  });
+});
+
+test.describe("the heading font on home", () => {
+  test("comes from the interface's small cuts alone while home shows nothing but its own texts in it", async ({ page, signIn }) => {
+    await signIn();
+    // Every entry with a poster, so no series title is drawn in the heading font (a placeholder would be).
+    await page.route("**/anime/api/home", async (route) => {
+      const answer = await (await route.fetch()).json();
+      for (const day of answer.days) for (const entry of day.items) entry.poster ??= "/anime/media/posters/1.svg";
+      await route.fulfill({ json: answer });
+    });
+    const fonts: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith(".woff2")) fonts.push(new URL(request.url()).pathname.replace(/^.*\//, ""));
+    });
+    await page.goto("/anime/");
+    await expect(page.locator(".home-stage h2")).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.filter((file) => !/-ui0-/.test(file))).toEqual([]);
   });
 });
 

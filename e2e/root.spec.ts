@@ -467,6 +467,7 @@ test.describe("opening a series", () => {
     await page.goto("/anime/");
     const knownTitles = () => page.locator(".search-results strong").allTextContents();
     await page.locator(".search-pill").click();
+    await expect(page.getByRole("dialog")).toBeVisible();
     const before = await knownTitles();
     expect(before).not.toContain("琉璃色的夏日");
 
@@ -478,6 +479,7 @@ test.describe("opening a series", () => {
     await choose("別名記錄");
     await expect(page.locator(".synopsis-card h2")).toContainText("霧港偵探社");
     await page.locator(".search-pill").click();
+    await expect(page.getByRole("dialog")).toBeVisible();
     expect(await knownTitles()).toEqual(before);
 
     await choose("琉璃色的夏日");
@@ -485,6 +487,7 @@ test.describe("opening a series", () => {
     // Its details arrive, so its episodes appear.
     await expect(page.locator(".episode-grid button").first()).toBeVisible();
     await page.locator(".search-pill").click();
+    await expect(page.getByRole("dialog")).toBeVisible();
     expect(await knownTitles()).toContain("琉璃色的夏日");
   });
 });

@@ -1,15 +1,32 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
-import { fileSize, resolveInside, sendFile } from "./file-response";
+import { chooseEncoding, type Coding } from "./content-encoding";
+import { contentTypeOf, fileSize, resolveInside, sendFile } from "./file-response";
 import { HttpError, requireMethod } from "./http-util";
 
 // Vite names built assets by content hash, so they may be kept; everything else is re-checked.
 const HASHED_ASSET = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
+/** The build writes these compressed copies beside a file (see scripts/precompress.ts). */
+const COPIES: readonly { coding: Coding; suffix: string }[] = [
+  { coding: "br", suffix: ".br" },
+  { coding: "gzip", suffix: ".gz" },
+];
+
 function cacheControlFor(relativePath: string): string {
   if (relativePath === "" || relativePath.endsWith(".html")) return "no-store";
   if (HASHED_ASSET.test(relativePath)) return "public, max-age=31536000, immutable";
   return "no-cache";
+}
+
+async function compressedCopies(file: string): Promise<{ coding: Coding; file: string; size: number }[]> {
+  const found = await Promise.all(
+    COPIES.map(async ({ coding, suffix }) => {
+      const size = await fileSize(file + suffix);
+      return size === null ? null : { coding, file: file + suffix, size };
+    }),
+  );
+  return found.filter((copy) => copy !== null);
 }
 
 /** The built app under /anime/: `relativePath` is the still-encoded rest after "/anime/". */
@@ -25,5 +42,12 @@ export async function serveAppFile(
   if (file === null || size === null) {
     throw new HttpError(404, relativePath === "" ? "the app is not built yet: run npm run build" : "not found");
   }
-  await sendFile(req, res, file, size, { "Cache-Control": cacheControlFor(relativePath) });
+  const copies = await compressedCopies(file);
+  const encoding = chooseEncoding(req.headers["accept-encoding"], copies.map((copy) => copy.coding));
+  const chosen = copies.find((copy) => copy.coding === encoding);
+  await sendFile(req, res, chosen?.file ?? file, chosen?.size ?? size, { "Cache-Control": cacheControlFor(relativePath) }, {
+    contentType: contentTypeOf(file),
+    encoding: chosen?.coding,
+    vary: copies.length > 0,
+  });
 }

@@ -1,6 +1,7 @@
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SAMPLE, type WireSeries } from "./catalog-data";
-import { cookieHeader, startTestServer, type TestServer } from "./test-server";
+import { homeAnswer, SAMPLE, type WireSeries } from "./catalog-data";
+import { cookieHeader, rawBytes, startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;
 let api: string;
@@ -255,5 +256,28 @@ describe("TV approval", () => {
   it("refuses a body that is not JSON", async () => {
     const result = await call("/device/approve", { ...json("POST", null), body: "user_code=ABCD2345" });
     expect([result.status, result.body.ok]).toEqual([400, false]);
+  });
+});
+
+describe("compressed answers", () => {
+  it.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ] as const)("the home feed comes %s-compressed when asked, and reads as the same JSON", async (coding, decode) => {
+    const answer = await rawBytes(server.standIn.origin, "/anime/api/home", { ...signedIn, "Accept-Encoding": coding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(coding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    expect(JSON.parse(decode(answer.body).toString("utf8"))).toEqual(homeAnswer());
+  });
+
+  it("sends small answers, and answers to a client that asks for nothing, as they are", async () => {
+    const refusal = await rawBytes(server.standIn.origin, "/anime/api/detail/s9999", { ...signedIn, "Accept-Encoding": "br" });
+    expect(refusal.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(refusal.body.toString("utf8"))).toMatchObject({ ok: false });
+    const plain = await rawBytes(server.standIn.origin, "/anime/api/home", signedIn);
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(plain.body.toString("utf8"))).toEqual(homeAnswer());
   });
 });

@@ -3,6 +3,7 @@ import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
+import type { Coding } from "./content-encoding";
 import { decodePathElement } from "./http-util";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -89,16 +90,31 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end: Math.min(end, size - 1) };
 }
 
-/** Sends a file that exists, honouring HEAD and byte ranges. */
+export interface SendOptions {
+  /** The type of the file this one encodes, when it is a compressed copy. */
+  contentType?: string;
+  /** The copy's coding: it is sent whole, since ranges address the file as decoded. */
+  encoding?: Coding;
+  /** Other codings of the same file exist, so caches must key by Accept-Encoding. */
+  vary?: boolean;
+}
+
+/** Sends a file that exists, honouring HEAD, and byte ranges where the file is sent as it is. */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   size: number,
   headers: Record<string, string>,
+  options: SendOptions = {},
 ): Promise<void> {
-  const common = { "Content-Type": contentTypeOf(file), "Accept-Ranges": "bytes", ...headers };
-  const range = parseRange(req.headers.range, size);
+  const common: Record<string, string> = {
+    "Content-Type": options.contentType ?? contentTypeOf(file),
+    ...(options.encoding ? { "Content-Encoding": options.encoding } : { "Accept-Ranges": "bytes" }),
+    ...(options.vary ? { Vary: "Accept-Encoding" } : {}),
+    ...headers,
+  };
+  const range = options.encoding ? null : parseRange(req.headers.range, size);
   if (range === "unsatisfiable") {
     res.writeHead(416, { ...common, "Content-Range": `bytes */${size}`, "Content-Length": 0 });
     res.end();

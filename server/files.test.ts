@@ -1,10 +1,12 @@
-import { statSync } from "node:fs";
+import { statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { precompressDir } from "../scripts/precompress";
 import { parseRange } from "./file-response";
 import { MEDIA_DIR } from "./media-routes";
 import { posterSvg } from "./posters";
-import { FIXTURE_ASSET, rawGet, startTestServer, type TestServer } from "./test-server";
+import { FIXTURE_ASSET, rawBytes, rawGet, startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;
 let origin: string;
@@ -137,5 +139,67 @@ describe("the built app", () => {
 
   it("answers 404 for a file that is not there", async () => {
     expect((await fetch(`${origin}/anime/assets/nothing.js`)).status).toBe(404);
+  });
+});
+
+describe("compressed copies of the build", () => {
+  const script = `export const rows = ${JSON.stringify(Array.from({ length: 300 }, (_, n) => `第${n}集`))};\n`;
+  const path = "/anime/assets/rows-QwEr5678.js";
+
+  beforeAll(async () => {
+    writeFileSync(join(server.root, "dist/assets/rows-QwEr5678.js"), script);
+    await precompressDir(join(server.root, "dist"));
+  });
+
+  it.each([
+    ["br, gzip", "br", brotliDecompressSync],
+    ["gzip, deflate", "gzip", gunzipSync],
+    ["gzip;q=0.5, br;q=0.2", "gzip", gunzipSync],
+  ] as const)("Accept-Encoding %s gets %s, its own length and the type of the file", async (accept, coding, decode) => {
+    const answer = await rawBytes(origin, path, { "Accept-Encoding": accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(coding);
+    expect(answer.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    expect(answer.body.length).toBeLessThan(Buffer.byteLength(script));
+    expect(decode(answer.body).toString("utf8")).toBe(script);
+  });
+
+  it.each([undefined, "identity", "deflate", "br;q=0, gzip;q=0"])("Accept-Encoding %s gets the file as it is", async (accept) => {
+    const answer = await rawBytes(origin, path, accept === undefined ? {} : { "Accept-Encoding": accept });
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(answer.body.toString("utf8")).toBe(script);
+    expect(Number(answer.headers["content-length"])).toBe(Buffer.byteLength(script));
+  });
+
+  it("answers ranges only on the file as it is; a compressed answer is whole", async () => {
+    const plain = await rawBytes(origin, path, { Range: "bytes=0-9" });
+    expect(plain.status).toBe(206);
+    expect(plain.headers["accept-ranges"]).toBe("bytes");
+    expect(plain.body.toString("utf8")).toBe(script.slice(0, 10));
+
+    const compressed = await rawBytes(origin, path, { Range: "bytes=0-9", "Accept-Encoding": "br" });
+    expect(compressed.status).toBe(200);
+    expect(compressed.headers["content-range"]).toBeUndefined();
+    expect(compressed.headers["accept-ranges"]).toBeUndefined();
+    expect(brotliDecompressSync(compressed.body).toString("utf8")).toBe(script);
+  });
+
+  it("gives HEAD the compressed length without a body", async () => {
+    const head = await rawBytes(origin, path, { "Accept-Encoding": "br" }, "HEAD");
+    const get = await rawBytes(origin, path, { "Accept-Encoding": "br" });
+    expect(head.headers["content-encoding"]).toBe("br");
+    expect(head.headers["content-length"]).toBe(String(get.body.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  it("leaves a file without copies, and small files, uncompressed and without Vary", async () => {
+    const answer = await rawBytes(origin, `/anime/${FIXTURE_ASSET}`, { "Accept-Encoding": "br, gzip" });
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.body.toString("utf8")).toBe("export {};\n");
   });
 });

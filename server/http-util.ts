@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { chooseEncoding, COMPRESS_AT_LEAST, compressText } from "./content-encoding";
 
 /** A refusal with a status; the router turns it into the answer form of the route that threw it. */
 export class HttpError extends Error {
@@ -21,13 +22,17 @@ export function sendJson(
   headers: Record<string, string> = {},
 ): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
-    "Cache-Control": NO_STORE,
-    ...headers,
-  });
-  res.end(text);
+  const common = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": NO_STORE, Vary: "Accept-Encoding", ...headers };
+  const length = Buffer.byteLength(text);
+  const encoding = length >= COMPRESS_AT_LEAST ? chooseEncoding(res.req.headers["accept-encoding"], ["br", "gzip"]) : "identity";
+  if (encoding === "identity") {
+    res.writeHead(status, { ...common, "Content-Length": length });
+    res.end(res.req.method === "HEAD" ? undefined : text);
+    return;
+  }
+  const compressed = compressText(text, encoding);
+  res.writeHead(status, { ...common, "Content-Encoding": encoding, "Content-Length": compressed.length });
+  res.end(res.req.method === "HEAD" ? undefined : compressed);
 }
 
 export function sendText(

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { Suspense, useCallback, useMemo, useState } from "react";
 import type { AnimeItem } from "../catalog/records";
 import { getTodayWeekday } from "../catalog/records";
 import { isNativeShell } from "../platform/shellBridge";
@@ -20,7 +20,8 @@ import { WelcomeScreen } from "./gate/WelcomeScreen";
 import { TopBar } from "./chrome/TopBar";
 import { SideRail } from "./chrome/SideRail";
 import { MobileNav } from "./chrome/MobileNav";
-import { SearchOverlay } from "./search/SearchOverlay";
+import { SearchOverlay } from "./root/lazyViews";
+import { useChunkWarmUp } from "./root/useChunkWarmUp";
 import { ViewBoundary } from "./ViewBoundary";
 import { VIEW_SCREENS, type ShellState } from "./viewScreens";
 import { SettingsDialog } from "../account/SettingsDialog";
@@ -53,6 +54,8 @@ export function AppRoot() {
   // Effects six to nine: keep this call after the root's own effects (the search-history sync included).
   const detail = useDetailFlow({ items, setItems, selected, view: views.view, text: ui.text, todaySchedule });
   const enhancer = useEnhancerSwitch();
+  // After every effect of the root: fetches the chunks of views that home does not need.
+  const warmUpDetail = useChunkWarmUp(authStatus === "authenticated", authStatus === "authenticated" && items.length > 0);
   const relatedItems = useMemo(() => relatedItemsOf(items, selected), [items, selected]);
   const favoriteItems = useMemo(() => favoriteItemsOf(favoriteIds, items), [favoriteIds, items]);
   const historyItems = useMemo(() => historyItemsOf(items), [items]);
@@ -114,7 +117,7 @@ export function AppRoot() {
       ) : authStatus === "welcome" ? (
         <WelcomeScreen onSignIn={handleSignIn} />
       ) : (
-        <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"}>
+        <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"} onPointerDownCapture={warmUpDetail}>
           <div className="ambient ambient-a" />
           <div className="ambient ambient-b" />
           <SideRail
@@ -129,13 +132,15 @@ export function AppRoot() {
           <main className="content" aria-live="polite">
             <TopBar view={views.view} session={session} onSearch={openSearch} onSettings={openSettings} onSignOut={handleSignOut} />
             <ViewBoundary resetKeys={[views.view, selected]} onSearch={openSearch}>
-              {VIEW_SCREENS[views.view](shell)}
+              <Suspense fallback={null}>{VIEW_SCREENS[views.view](shell)}</Suspense>
             </ViewBoundary>
           </main>
           <MobileNav currentView={views.view} {...navHandlers} />
           {searchOpen && (
             <ViewBoundary resetKeys={[]} onClose={closeSearch}>
-              <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
+              <Suspense fallback={null}>
+                <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
+              </Suspense>
             </ViewBoundary>
           )}
           {settingsOpen && session && (

@@ -1,4 +1,5 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
+import { flushSync } from "react-dom";
 import { fetchHomeFeed } from "../../catalog/api";
 import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem, Category, ScheduleDay } from "../../catalog/records";
@@ -29,12 +30,15 @@ export function useHomeFeed(authStatus: AuthStatus, setSelectedId: Dispatch<SetS
     return startCancellable(
       fetchHomeFeed,
       (feed) => {
-        setItems((known) => mergeFeedItems(feed.items, known));
-        setTimeline(feed.timeline);
-        setTodayItems(feed.todayItems);
-        setCategories(feed.categories);
-        setTheaterItems(feed.theaterItems);
-        setSelectedId((current: unknown) => selectionAfterFeed(current, feed.items));
+        // Drawn at once rather than after the next frame: the first cards are what the page waits for.
+        flushSync(() => {
+          setItems((known) => mergeFeedItems(feed.items, known));
+          setTimeline(feed.timeline);
+          setTodayItems(feed.todayItems);
+          setCategories(feed.categories);
+          setTheaterItems(feed.theaterItems);
+          setSelectedId((current: unknown) => selectionAfterFeed(current, feed.items));
+        });
       },
       () => {
         setTimeline([]);

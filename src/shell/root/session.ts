@@ -1,8 +1,8 @@
 import { fieldOf } from "../../catalog/read";
 import { isSession, type Session } from "../../ui/user";
+import { loadGuardModule } from "./guardModule";
 
-// The site's own sign-in pieces, on the page's origin; the guard's query names the deployment.
-export const AUTH_GUARD_PATH = `/auth-guard.js?v=${import.meta.env.VITE_AUTH_GUARD_VERSION ?? "20260709"}`;
+// The site's own sign-in pieces, on the page's origin.
 export const SIGN_IN_PAGE_PATH = "/login";
 export const SESSION_PATH = "/divrel-auth/me";
 export const SIGN_OUT_PATH = "/divrel-auth/logout";
@@ -15,7 +15,7 @@ export function getReturnPath(): string {
 type Guard = { requireLogin?: unknown };
 
 async function loadGuard(): Promise<Guard> {
-  return (await import(/* @vite-ignore */ AUTH_GUARD_PATH)) as Guard;
+  return (await loadGuardModule()) as Guard;
 }
 
 export async function fetchSession(): Promise<Session | undefined> {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import type { Session } from "../../ui/user";
 import { checkSession, getReturnPath, redirectToSignIn, RETURN_PATH, signOut } from "./session";
 
@@ -13,8 +14,11 @@ export function useSession(onSignedOut: () => void) {
     checkSession(getReturnPath()).then(
       (result) => {
         if (cancelled) return;
-        setSession(result);
-        setAuthStatus(result ? "authenticated" : "welcome");
+        // Drawn at once, so the effects of the new gate (the home feed's request first) run in this task.
+        flushSync(() => {
+          setSession(result);
+          setAuthStatus(result ? "authenticated" : "welcome");
+        });
       },
       () => {
         if (!cancelled) setAuthStatus("welcome");
