@@ -259,7 +259,8 @@ test.describe("themes and fonts", () => {
         missing: [...shown].filter((point) => point > 0x2e80 && !fetched.some((face) => holds(face.unicodeRange, point))).length,
       };
     });
-    expect(slices.faces).toBe(108);
+    // The package's 108 slices, then the cuts for the interface's own texts.
+    expect(slices.faces).toBeGreaterThan(108);
     expect(slices.fetched).toBeGreaterThan(0);
     expect(slices.fetched).toBeLessThan(60);
     expect(slices.needless).toBe(0);
