@@ -45,7 +45,11 @@ export default defineConfig(({ mode }) => ({
     // Every font slice stays a file of its own, fetched only when a heading shows one of its characters.
     assetsInlineLimit: (file: string) => (file.endsWith(".woff2") ? false : undefined),
     emptyOutDir: true,
-    // The player chunk (hls.js and the controls) is large by nature and loads only with the detail page.
-    chunkSizeWarningLimit: 900,
+    // One style sheet for every chunk: the feature sheets are joined in src/shell/styles/app.css's order.
+    cssCodeSplit: false,
+    // Two chunks are large by nature and load late: the player (hls.js and the controls) with the detail
+    // page, and the Anime4K library (3.4 MB, it does not tree-shake) at the first enhancer probe or start.
+    // The bench reports every chunk's size against its budget.
+    chunkSizeWarningLimit: 3500,
   },
 }));

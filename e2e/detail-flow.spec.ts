@@ -168,3 +168,23 @@ test.describe("detail flow", () => {
     await expect(readout(page)).toHaveText(TEXT.ready);
   });
 });
+
+test.describe("opening a series that is not the selected one", () => {
+  test.beforeEach(async ({ signIn }) => signIn());
+
+  test("resolves only its own first episode", async ({ page }) => {
+    const requests = resolveRequests(page);
+    await page.clock.setFixedTime(WEDNESDAY);
+    await page.goto("/anime/");
+    // The feed in its own order: its first series (playable) is selected; a later playable one is opened.
+    const feed = await (await page.request.get("/anime/api/home")).json();
+    const items = feed.items as { id: string; title: string }[];
+    expect(episodeIds(items[0]?.id ?? "")[0]).toMatch(/^ey/);
+    const target = items.slice(1).find((item) => episodeIds(item.id)[0]?.startsWith("ey"));
+    const token = episodeIds(target?.id ?? "")[0];
+    await page.locator(".poster-grid-library .anime-card", { hasText: target?.title ?? "" }).first().click();
+    await expect(readout(page)).toHaveText(TEXT.ready);
+    await page.waitForTimeout(300);
+    expect(requests.map((request) => new URL(request.url()).searchParams.get("episodeId"))).toEqual([token]);
+  });
+});

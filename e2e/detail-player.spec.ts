@@ -166,6 +166,41 @@ test.describe("detail page and player", () => {
     await expect(popover).toHaveCount(0);
   });
 
+  test("closing the popover with Enter on its close button or with Escape gives focus back to the 4K button", async ({ page }) => {
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    const button = page.locator(".quality-button");
+    const popover = page.locator(".enhancer-popover");
+    await button.focus();
+    await page.keyboard.press("Enter");
+    await expect(popover).toBeVisible();
+    await popover.locator(".popover-close").focus();
+    await page.keyboard.press("Enter");
+    await expect(popover).toHaveCount(0);
+    await expect(button).toBeFocused();
+
+    await page.keyboard.press("Enter");
+    await popover.locator(".accent-button").focus();
+    await page.keyboard.press("Escape");
+    await expect(popover).toHaveCount(0);
+    await expect(button).toBeFocused();
+  });
+
+  test("the canvas and the poster backdrop stay while the controls hide during playback", async ({ page }) => {
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    // Shown by hand: the enhancer itself needs a GPU adapter (see the enhancer tests).
+    await page.locator(".media-shell").evaluate((element) => element.classList.add("is-enhanced"));
+    await page.mouse.move(0, 0);
+    await playMuted(page);
+    const opacity = (selector: string) => page.locator(selector).evaluate((element) => Number(getComputedStyle(element).opacity));
+    // The controls have faded out: the player counts the user as inactive.
+    await expect(page.locator("media-controller")).toHaveAttribute("userinactive", "", { timeout: 10_000 });
+    await expect.poll(() => opacity(".media-bar"), { timeout: 5_000 }).toBe(0);
+    expect(await opacity(".anime4k-canvas")).toBe(1);
+    expect(await opacity(".media-poster-backdrop")).toBe(1);
+    await expect(page.locator(".anime4k-canvas")).toBeVisible();
+  });
+
   test("switching the language starts the player over on the same address, paused", async ({ page }) => {
     await openSeries(page, SAMPLE.mp4SeriesId);
     await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);

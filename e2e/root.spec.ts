@@ -201,6 +201,23 @@ test.describe("signing in and out", () => {
     });
   }
 
+  test("sign-out keeps the shell until the logout request has ended, then shows the welcome screen", async ({ page, signIn }) => {
+    await signIn();
+    const held: Array<() => Promise<void>> = [];
+    await page.route("**/divrel-auth/logout", (route) => {
+      held.push(() => route.continue());
+    });
+    await page.goto("/anime/");
+    await page.locator(".account-chip").click();
+    await expect.poll(() => held.length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator(".app-shell")).toBeVisible();
+    await expect(page.locator(".welcome-screen")).toHaveCount(0);
+    await held[0]?.();
+    await expect(page.locator(".welcome-screen")).toBeVisible();
+    await expect(page.locator(".app-shell")).toHaveCount(0);
+  });
+
   test("signing out while the home feed loads cancels it", async ({ page, signIn }) => {
     await signIn();
     let release: () => void = () => {};

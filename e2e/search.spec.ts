@@ -61,6 +61,22 @@ test("opening the overlay shows the server's history and focuses the query", asy
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
+test("the overlay is modal: the page behind takes no focus, Escape closes it and the focus goes back", async ({ page }) => {
+  await useFeed(page);
+  await page.goto("/anime/");
+  await expect(page.locator(".app-shell")).toBeVisible();
+  const opener = page.locator(".topbar").getByRole("button", { name: "搜尋" });
+  await opener.click();
+  const dialog = page.getByRole("dialog", { name: "搜尋" });
+  await expect(dialog.locator("input")).toBeFocused();
+  expect(await dialog.evaluate((element) => element.matches(":modal"))).toBe(true);
+  for (let step = 0; step < 8; step += 1) await page.keyboard.press("Tab");
+  expect(await page.evaluate(() => document.activeElement === document.body || Boolean(document.activeElement?.closest(".search-modal")))).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
 test.describe("matching", () => {
   test.beforeEach(async ({ page }) => {
     await useFeed(page);
@@ -218,4 +234,33 @@ test("opening the overlay with queued changes sends them before showing the serv
   await expect(page.locator(".search-history button").filter({ hasNotText: "清除" })).toHaveText(["深海", "別處"]);
   expect(sent[0]).toBe("POST /anime/api/search-history");
   expect(sent).not.toContain("GET /anime/api/search-history");
+});
+
+test("with storage refusing every write, a saved search and a clear each reach the service once", async ({ page }) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException("quota", "QuotaExceededError");
+    };
+  });
+  await useFeed(page);
+  await page.route("**/anime/api/search?**", (route) => route.fulfill({ json: { ok: true, items: [] } }));
+  const sent = historyRequests(page);
+  await page.goto("/anime/");
+  await page.locator(".search-pill").click();
+  await page.getByRole("dialog").locator("input").fill("深海");
+  const saved = page.waitForResponse((response) => response.request().method() === "POST" && response.url().includes("/search-history"));
+  await page.locator(".search-results button").first().click();
+  await saved;
+
+  await page.locator(".search-pill").click();
+  await expect(page.locator(".search-history button").filter({ hasNotText: "清除" })).toHaveText(["深海"]);
+  const cleared = page.waitForResponse((response) => response.request().method() === "DELETE");
+  await page.locator(".search-history").getByRole("button", { name: "清除" }).click();
+  await cleared;
+  await expect(page.locator(".search-history")).toHaveCount(0);
+  // Give a lost change every chance to come back before counting.
+  await page.waitForTimeout(1200);
+  await expect(page.locator(".search-history")).toHaveCount(0);
+  expect(sent.filter((each) => !each.startsWith("GET"))).toEqual(["POST /anime/api/search-history", "DELETE /anime/api/search-history"]);
+  expect((await (await page.request.get("/anime/api/search-history")).json()).items).toEqual([]);
 });

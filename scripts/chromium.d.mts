@@ -1,1 +1,3 @@
 export function findChromium(): string | undefined;
+export const CHROMIUM_ARGS: string[];
+export const WEBGPU_ARGS: string[];

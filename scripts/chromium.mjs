@@ -18,3 +18,9 @@ export function findChromium() {
   }
   return undefined;
 }
+
+// The machine has no internet: nothing in the browser should try to reach it.
+export const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"];
+
+// A software WebGPU adapter (SwiftShader) on which the enhancer library draws a playing video.
+export const WEBGPU_ARGS = ["--enable-unsafe-webgpu", "--enable-features=Vulkan", "--use-angle=swiftshader", "--use-vulkan=swiftshader"];

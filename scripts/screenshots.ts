@@ -1,4 +1,5 @@
 // Screenshots of the built app for a look by eye (not a test): npx vite build && npx tsx scripts/screenshots.ts [dir]
+// (SCENES=catalog,history takes only the scenes named).
 // Gate, welcome and signed-in shell (plus a few views) at phone, tablet and desktop widths, in both themes
 // and both languages.
 import { mkdirSync } from "node:fs";
@@ -18,6 +19,9 @@ const locales = ["zh-Hant", "zh-Hans"] as const;
 
 type Scene = { name: string; signedIn: boolean; prepare?: (page: Page) => Promise<void>; open?: (page: Page) => Promise<void> };
 
+/** The n-th navigation item of whichever navigation the width shows. */
+const navButton = (page: Page, n: number) => page.locator(".mobile-nav button, .primary-nav .nav-item").filter({ visible: true }).nth(n);
+
 const scenes: Scene[] = [
   {
     name: "gate",
@@ -35,7 +39,47 @@ const scenes: Scene[] = [
     signedIn: true,
     open: async (page) => {
       await page.locator(".home-stage").waitFor();
-      await page.locator(".mobile-nav button, .primary-nav .nav-item").filter({ visible: true }).nth(4).click();
+      await navButton(page, 4).click();
+    },
+  },
+  {
+    name: "catalog",
+    signedIn: true,
+    open: async (page) => {
+      await page.locator(".home-stage").waitFor();
+      await navButton(page, 1).click();
+      await page.locator(".catalog-grid .anime-card").first().waitFor();
+      await page.locator(".catalog-head small").waitFor({ state: "detached" });
+    },
+  },
+  {
+    name: "favorites",
+    signedIn: true,
+    prepare: async (page) => {
+      await page.addInitScript(() => localStorage.setItem("quorin-anime:favorites:demo@quorin.example", JSON.stringify(["s1001", "s1012", "s1002", "s1005"])));
+    },
+    open: async (page) => {
+      await page.locator(".home-stage").waitFor();
+      await navButton(page, 3).click();
+      await page.locator(".wide-card-grid .anime-card").first().waitFor();
+    },
+  },
+  {
+    name: "favorites-empty",
+    signedIn: true,
+    open: async (page) => {
+      await page.locator(".home-stage").waitFor();
+      await navButton(page, 3).click();
+      await page.locator(".empty-page").waitFor();
+    },
+  },
+  {
+    name: "history",
+    signedIn: true,
+    open: async (page) => {
+      await page.locator(".home-stage").waitFor();
+      await navButton(page, 2).click();
+      await page.locator(".history-card").first().waitFor();
     },
   },
   {
@@ -82,7 +126,8 @@ const browser = await chromium.launch({
 });
 mkdirSync(outDir, { recursive: true });
 try {
-  for (const scene of scenes) {
+  const only = process.env.SCENES?.split(",");
+  for (const scene of scenes.filter((each) => !only || only.includes(each.name))) {
     for (const viewport of widths) {
       for (const [theme, locale] of themes.flatMap((theme) => locales.map((locale) => [theme, locale] as const))) {
         const context = await browser.newContext({ viewport, locale: "zh-HK", timezoneId: "Asia/Hong_Kong" });

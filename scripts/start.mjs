@@ -1,9 +1,18 @@
 // npm start: install what is missing, build, and serve the app with the stand-in services.
-import { execFileSync, spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { ensurePackages } from "./ensure.mjs";
+import { exitStatusOf } from "./exit-status.mjs";
 
 ensurePackages();
-execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+if (build.status !== 0) {
+  console.error("npm start: the build failed, so nothing is served.");
+  process.exit(exitStatusOf(build.status, build.signal));
+}
 const server = spawn("node_modules/.bin/tsx", ["server/main.ts"], { stdio: "inherit" });
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => server.kill(signal));
-server.on("exit", (code) => process.exit(code ?? 0));
+server.on("exit", (code, signal) => {
+  const status = exitStatusOf(code, signal);
+  if (status !== 0) console.error(`npm start: the server stopped ${signal ? `on ${signal}` : `with status ${code}`}.`);
+  process.exit(status);
+});

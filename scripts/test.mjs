@@ -40,15 +40,20 @@ rmSync(".reports/unit.json", { force: true });
 const unitOk = run("unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.reports/unit.json"]);
 countReport(".reports/unit.json", (r) => [r.numPassedTests, r.numFailedTests], unitOk);
 
-step("production build", "npx", ["vite", "build", "--logLevel", "warn"]);
-
 rmSync(".reports/e2e.json", { force: true });
-const e2eOk = run("browser tests", "npx", ["playwright", "test"]);
-countReport(
-  ".reports/e2e.json",
-  (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected],
-  e2eOk,
-);
+if (run("production build", "npx", ["vite", "build", "--logLevel", "warn"])) {
+  passed += 1;
+  const e2eOk = run("browser tests", "npx", ["playwright", "test"]);
+  countReport(
+    ".reports/e2e.json",
+    (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected],
+    e2eOk,
+  );
+} else {
+  // dist/ may hold an older build, or half of this one: testing it would test the wrong app.
+  failed += 1;
+  console.log("\n▶ browser tests: not run, since the build failed");
+}
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

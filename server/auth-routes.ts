@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { StandInContext } from "./context";
 import { GUARD_SCRIPT } from "./guard-script";
-import { HttpError, NO_STORE, readFormBody, redirect, requireMethod, sendJson, sendText } from "./http-util";
+import { HttpError, NO_STORE, readFormBody, redirect, refuseCrossSite, requireMethod, sendJson, sendText } from "./http-util";
 import { loginPage, safeNextPath } from "./login-page";
 import { clearedSessionCookie, sessionCookie } from "./sessions";
 
@@ -19,6 +19,7 @@ function sameAccount(given: string, expected: string): boolean {
 }
 
 async function signIn(req: IncomingMessage, res: ServerResponse, ctx: StandInContext): Promise<void> {
+  refuseCrossSite(req, ctx.origin);
   const form = await readFormBody(req);
   const next = safeNextPath(form.get("next"), ctx.origin);
   const email = (form.get("email") ?? "").trim();
@@ -33,7 +34,7 @@ async function signIn(req: IncomingMessage, res: ServerResponse, ctx: StandInCon
   }
   ctx.sessions.end(req);
   const token = ctx.sessions.create(ctx.demo.email);
-  redirect(res, 303, next, { "Set-Cookie": sessionCookie(token) });
+  redirect(res, 303, next, { "Set-Cookie": sessionCookie(token, ctx.sessions.lifetimeMs) });
 }
 
 /** The site's session service, sign-in page and guard module. Answers false for other paths. */
@@ -61,6 +62,7 @@ export async function handleAuth(
     }
     case "/divrel-auth/logout":
       requireMethod(req, "POST");
+      refuseCrossSite(req, ctx.origin);
       ctx.sessions.end(req);
       sendJson(res, 200, { ok: true }, { "Set-Cookie": clearedSessionCookie() });
       return true;

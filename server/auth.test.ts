@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { cookieHeader, startTestServer, type TestServer } from "./test-server";
+import { SESSION_LIFETIME_MS } from "./sessions";
+import { cookieHeader, rawRequest, startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;
 let origin: string;
@@ -46,6 +47,15 @@ describe("sign-in page", () => {
     expect(html).not.toContain("evil.example");
   });
 
+  it.each(["%2F.%2F%2Fevil.example", "%2Fanime%2F..%2F%2Fevil.example"])(
+    "carries the app's path, not the one that dot segments make of next=%s",
+    async (next) => {
+      const html = await (await fetch(`${origin}/login?next=${next}`)).text();
+      expect(html).toContain('name="next" value="/anime/"');
+      expect(html).not.toContain("evil.example");
+    },
+  );
+
   it("escapes what it echoes", async () => {
     const html = await (await fetch(`${origin}/login?next=${encodeURIComponent('/anime/"><script>x</script>')}`)).text();
     expect(html).not.toContain("<script>");
@@ -61,6 +71,12 @@ describe("sign-in page", () => {
     ["https://evil.example", "/anime/"],
     ["/\\evil.example", "/anime/"],
     ["/\t/evil.example", "/anime/"],
+    ["/.//evil.example", "/anime/"],
+    ["/anime/..//evil.example", "/anime/"],
+    ["/anime/%2e%2e//evil.example", "/anime/"],
+    ["/anime/.%2E/%2E%2E//evil.example/anime/", "/anime/"],
+    ["/./\\evil.example", "/anime/"],
+    ["/anime/../anime/?from=mail", "/anime/?from=mail"],
     ["javascript:alert(1)", "/anime/"],
     ["anime/", "/anime/"],
     ["", "/anime/"],
@@ -82,6 +98,8 @@ describe("sign-in page", () => {
     expect(cookie).toContain("HttpOnly");
     expect(cookie).toContain("SameSite=Lax");
     expect(cookie).toContain("Path=/");
+    // The browser forgets it when the session ends.
+    expect(cookie).toContain(`Max-Age=${SESSION_LIFETIME_MS / 1000}`);
   });
 
   it.each([
@@ -130,6 +148,57 @@ describe("session service", () => {
     const response = await fetch(`${origin}/divrel-auth/logout`);
     expect(response.status).toBe(405);
     expect(await response.json()).toMatchObject({ ok: false });
+  });
+});
+
+describe("cross-site sign-in and sign-out", () => {
+  const form = new URLSearchParams({ ...account, next: "/anime/" }).toString();
+  const formHeaders = { "Content-Type": "application/x-www-form-urlencoded" };
+
+  /** Origin, Referer and Host as a browser sends them; "{self}" is this server's origin, "{port}" its port. */
+  function headersOf(sent: { origin?: string; referer?: string; host?: string }, extra: Record<string, string> = {}) {
+    const fill = (text: string) => text.replace("{self}", origin).replace("{port}", new URL(origin).port);
+    const headers: Record<string, string> = { ...extra, Host: fill(sent.host ?? new URL(origin).host) };
+    if (sent.origin !== undefined) headers.Origin = fill(sent.origin);
+    if (sent.referer !== undefined) headers.Referer = fill(sent.referer);
+    return headers;
+  }
+
+  const crossSite = [
+    ["another site's form", { origin: "https://evil.example" }],
+    ["another port of this host", { origin: "http://127.0.0.1:1" }],
+    ["an opaque origin", { origin: "null" }],
+    ["another site's page, by its Referer", { referer: "https://evil.example/prize.html" }],
+    ["an unreadable Referer", { referer: "not a url" }],
+    ["another Origin, even with this site's Referer", { origin: "https://evil.example", referer: "{self}/anime/" }],
+  ] as const;
+
+  it.each(crossSite)("refuses a sign-in from %s with 403 and sets no cookie", async (_name, sent) => {
+    const answer = await rawRequest(origin, { method: "POST", path: "/login", headers: headersOf(sent, formHeaders), body: form });
+    expect(answer.status).toBe(403);
+    expect(answer.headers["set-cookie"]).toBeUndefined();
+  });
+
+  it.each(crossSite)("refuses a sign-out from %s with 403 and keeps the session", async (_name, sent) => {
+    const cookie = cookieHeader(server.standIn);
+    const answer = await rawRequest(origin, { method: "POST", path: "/divrel-auth/logout", headers: headersOf(sent, { cookie }) });
+    expect(answer.status).toBe(403);
+    expect(JSON.parse(answer.body)).toMatchObject({ ok: false });
+    expect((await fetch(`${origin}/divrel-auth/me`, { headers: { cookie } })).status).toBe(200);
+  });
+
+  it.each([
+    ["this origin", { origin: "{self}" }],
+    ["this origin, by Referer", { referer: "{self}/login?next=%2Fanime%2F" }],
+    ["the name under which the browser reached this server", { origin: "http://localhost:{port}", host: "localhost:{port}" }],
+    ["no origin at all (not a browser form)", {}],
+  ] as const)("takes a sign-in and a sign-out from %s", async (_name, sent) => {
+    const signIn = await rawRequest(origin, { method: "POST", path: "/login", headers: headersOf(sent, formHeaders), body: form });
+    expect(signIn.status).toBe(303);
+    const cookie = (signIn.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";
+    const signOut = await rawRequest(origin, { method: "POST", path: "/divrel-auth/logout", headers: headersOf(sent, { cookie }) });
+    expect(signOut.status).toBe(200);
+    expect((await fetch(`${origin}/divrel-auth/me`, { headers: { cookie } })).status).toBe(401);
   });
 });
 

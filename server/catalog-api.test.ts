@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { homeAnswer, SAMPLE, type WireSeries } from "./catalog-data";
-import { cookieHeader, rawRequest, startTestServer, type TestServer } from "./test-server";
+import { cookieHeader, rawBytes, startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;
 let api: string;
@@ -184,6 +184,7 @@ describe("search history", () => {
     ["a body that is not an object", '["霧港"]', "application/json", 400],
     ["a form body", "keyword=x&updatedAt=y", "application/x-www-form-urlencoded", 415],
     ["a save without a keyword", JSON.stringify({ updatedAt: saved.updatedAt }), "application/json", 400],
+    ["a save dated \"1\"", JSON.stringify({ keyword: saved.keyword, updatedAt: "1" }), "application/json", 400],
   ])("refuses %s", async (_name, text, type, status) => {
     const init = { method: "POST", headers: { ...signedIn, "Content-Type": type }, body: text };
     const { status: actual, body } = await call("/search-history", init);
@@ -205,6 +206,17 @@ describe("search history", () => {
     await call("/search-history", json("POST", saved));
     const cleared = await call(`/search-history?updatedAt=${later}`, { method: "DELETE", headers: signedIn });
     expect(cleared.body).toEqual({ ok: true, items: [] });
+  });
+
+  it("refuses a clear dated by a year alone, and takes one dated far ahead as now", async () => {
+    expect((await call("/search-history?updatedAt=2001", { method: "DELETE", headers: signedIn })).status).toBe(400);
+    const ahead = await call(`/search-history?updatedAt=${enc("2999-01-01T00:00:00.000Z")}`, { method: "DELETE", headers: signedIn });
+    expect(ahead.body).toEqual({ ok: true, items: [] });
+    // A second on, within the tolerance: later than the clear, which counts as the server's now.
+    const now = new Date(Date.now() + 1000).toISOString();
+    expect((await call("/search-history", json("POST", { keyword: saved.keyword, updatedAt: now }))).body.items).toEqual([
+      { keyword: saved.keyword, updatedAt: now },
+    ]);
   });
 
   it("forgets every history on reset", async () => {
@@ -252,7 +264,7 @@ describe("compressed answers", () => {
     ["br", brotliDecompressSync],
     ["gzip", gunzipSync],
   ] as const)("the home feed comes %s-compressed when asked, and reads as the same JSON", async (coding, decode) => {
-    const answer = await rawRequest(server.standIn.origin, "/anime/api/home", { ...signedIn, "Accept-Encoding": coding });
+    const answer = await rawBytes(server.standIn.origin, "/anime/api/home", { ...signedIn, "Accept-Encoding": coding });
     expect(answer.status).toBe(200);
     expect(answer.headers["content-encoding"]).toBe(coding);
     expect(answer.headers.vary).toBe("Accept-Encoding");
@@ -261,10 +273,10 @@ describe("compressed answers", () => {
   });
 
   it("sends small answers, and answers to a client that asks for nothing, as they are", async () => {
-    const refusal = await rawRequest(server.standIn.origin, "/anime/api/detail/s9999", { ...signedIn, "Accept-Encoding": "br" });
+    const refusal = await rawBytes(server.standIn.origin, "/anime/api/detail/s9999", { ...signedIn, "Accept-Encoding": "br" });
     expect(refusal.headers["content-encoding"]).toBeUndefined();
     expect(JSON.parse(refusal.body.toString("utf8"))).toMatchObject({ ok: false });
-    const plain = await rawRequest(server.standIn.origin, "/anime/api/home", signedIn);
+    const plain = await rawBytes(server.standIn.origin, "/anime/api/home", signedIn);
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(JSON.parse(plain.body.toString("utf8"))).toEqual(homeAnswer());
   });

@@ -64,6 +64,8 @@ export const MEDIA = {
   mp4: "/anime/media/sample.mp4",
   missing: "/anime/media/missing.m3u8",
   broken: "/anime/media/broken.mp4",
+  /** A master playlist of three sizes, for level switches. */
+  adaptive: "/anime/media/adaptive/master.m3u8",
 } as const;
 
 type CategoryId = "20" | "21" | "22" | "23";
@@ -123,7 +125,7 @@ const SEEDS: SeriesSeed[] = [
     id: "s1006", title: "落雪的第七月台", subtitle: "Platform Seven in the Snow", category: "20",
     tags: ["劇情", "奇幻"], year: 2022, rating: 0, season: "2022 冬", studio: "Moonline Pictures",
     summary: "末班車開走之後，第七月台會停下一班駛向過去的列車。",
-    currentEpisode: "全11集", episodes: 11,
+    currentEpisode: "全11集", episodes: 11, media: "adaptive",
   },
   {
     id: "s1007", title: "機巧人偶與見習生", subtitle: "The Clockwork Doll and the Apprentice", category: "20",
@@ -409,6 +411,31 @@ const SEEDS: SeriesSeed[] = [
     summary: "每一首被遺忘的歌都藏在迷宮的一個房間裡，唱錯一個音就會迷路。",
     currentEpisode: "全12集", episodes: 12,
   },
+  // Watch-history edge values: a sliver, a figure just below a half, a half below 100, and past the end.
+  {
+    id: "s1054", title: "燈火通明的圖書館", subtitle: "The Library That Never Sleeps", category: "20",
+    tags: ["日常", "治癒"], year: 2025, rating: 7.05, season: "2025 秋", studio: "青嵐動畫",
+    summary: "深夜也開著門的市立圖書館，收留每一個睡不著的人。",
+    progress: 0.4, episodes: 6,
+  },
+  {
+    id: "s1055", title: "風之谷的郵便船", subtitle: "Mail Ship of the Windy Valley", category: "20",
+    tags: ["冒險", "治癒"], year: 2023, rating: 7.55, season: "2023 春", studio: "Moonline Pictures",
+    summary: "乘著季風來回山谷兩岸的郵便船，每年只靠岸一次。",
+    currentEpisode: "全12集", progress: 12.49, episodes: 12,
+  },
+  {
+    id: "s1056", title: "第零號宇宙港", subtitle: "Spaceport Zero", category: "20",
+    tags: ["科幻", "劇情"], year: 2024, rating: 8.25, season: "2024 冬", studio: "Studio Kairo",
+    summary: "地圖上不存在的宇宙港，只接待迷路的太空船。",
+    currentEpisode: "更新至第9集", progress: 99.5, episodes: 9,
+  },
+  {
+    id: "s1057", title: "重播的夏天", subtitle: "The Summer on Repeat", category: "20",
+    tags: ["青春", "奇幻"], year: 2022, rating: 7.7, season: "2022 夏", studio: "白鷺工作室",
+    summary: "同一個暑假已經重來了十五次，只有她記得每一次。",
+    currentEpisode: "全10集", progress: 150, episodes: 10,
+  },
 ];
 
 const POSTER_BASE = "/anime/media/posters/";
@@ -522,7 +549,7 @@ const HOME_IDS = [
   "s1001", "s1002", "s1003", "s1004", "s1005", "s1006", "s1007", "s1008", "s1009", "s1010", "s1011", "s1012", "s1013",
   "s1014", "s1015", "s1016", "s1017", "s1018", "s1021", "s1022", "s1026", "s1030", "s1036", "s1043", "s1044",
   "s1023", "s1024", "s1027", "s1028", "s1031", "s1032", "s1033", "s1034", "s1035", "s1020", "s1040", "ova/雨宮 特別篇",
-  "s1047", "s1048", "s1049", "s1050", "s1051", "s1052", "s1053",
+  "s1047", "s1048", "s1049", "s1050", "s1051", "s1052", "s1053", "s1054", "s1055", "s1056", "s1057",
 ];
 // Left out on purpose: the timetable-only series (s1019, s1025, s1029, s1037), which the detail prefetch appends,
 // the theatre works (theaterItems), and s1046, whose absolute poster points at a host that does not exist.
@@ -696,6 +723,8 @@ export const SAMPLE = {
   /** Every episode of this series resolves to the direct MP4. */
   mp4SeriesId: "s1002",
   mp4EpisodeId: first("s1002"),
+  /** Every episode of this series plays the adaptive stream of three sizes. */
+  adaptiveSeriesId: "s1006",
   /** First episode resolves to a playlist address that answers 404; the others play. */
   missingPlaylistSeriesId: "s1022",
   missingPlaylistEpisodeId: first("s1022"),
@@ -732,8 +761,9 @@ export const SAMPLE = {
   posterlessSeriesId: "s1047",
   /** Timetable series that the home feed does not list, so the prefetch appends them. */
   timetableOnlySeriesIds: ["s1019", "s1025", "s1029", "s1037"],
-  /** Home series in the watch history: progress 37.5, 100, 130, 12, 64; 0 and the text "45" are not. */
-  historySeriesIds: ["s1001", "s1002", "s1003", "s1005", "s1012"],
+  /** Home series in the watch history, in the feed's order: progress 37.5, 100, 130, 12, 64, 0.4, 12.49, 99.5, 150
+   * (s1054 has no episode text); 0 and the text "45" are not. */
+  historySeriesIds: ["s1001", "s1002", "s1003", "s1005", "s1012", "s1054", "s1055", "s1056", "s1057"],
   notInHistorySeriesIds: ["s1010", "s1018"],
   homeSeriesCount: HOME_IDS.length,
   seriesCount: BUILT.length,

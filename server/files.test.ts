@@ -6,7 +6,7 @@ import { precompressDir } from "../scripts/precompress";
 import { parseRange } from "./file-response";
 import { MEDIA_DIR } from "./media-routes";
 import { posterSvg } from "./posters";
-import { FIXTURE_ASSET, rawGet, rawRequest, startTestServer, type TestServer } from "./test-server";
+import { FIXTURE_ASSET, rawBytes, rawGet, startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;
 let origin: string;
@@ -156,7 +156,7 @@ describe("compressed copies of the build", () => {
     ["gzip, deflate", "gzip", gunzipSync],
     ["gzip;q=0.5, br;q=0.2", "gzip", gunzipSync],
   ] as const)("Accept-Encoding %s gets %s, its own length and the type of the file", async (accept, coding, decode) => {
-    const answer = await rawRequest(origin, path, { "Accept-Encoding": accept });
+    const answer = await rawBytes(origin, path, { "Accept-Encoding": accept });
     expect(answer.status).toBe(200);
     expect(answer.headers["content-encoding"]).toBe(coding);
     expect(answer.headers["content-type"]).toBe("text/javascript; charset=utf-8");
@@ -168,7 +168,7 @@ describe("compressed copies of the build", () => {
   });
 
   it.each([undefined, "identity", "deflate", "br;q=0, gzip;q=0"])("Accept-Encoding %s gets the file as it is", async (accept) => {
-    const answer = await rawRequest(origin, path, accept === undefined ? {} : { "Accept-Encoding": accept });
+    const answer = await rawBytes(origin, path, accept === undefined ? {} : { "Accept-Encoding": accept });
     expect(answer.headers["content-encoding"]).toBeUndefined();
     expect(answer.headers.vary).toBe("Accept-Encoding");
     expect(answer.body.toString("utf8")).toBe(script);
@@ -176,12 +176,12 @@ describe("compressed copies of the build", () => {
   });
 
   it("answers ranges only on the file as it is; a compressed answer is whole", async () => {
-    const plain = await rawRequest(origin, path, { Range: "bytes=0-9" });
+    const plain = await rawBytes(origin, path, { Range: "bytes=0-9" });
     expect(plain.status).toBe(206);
     expect(plain.headers["accept-ranges"]).toBe("bytes");
     expect(plain.body.toString("utf8")).toBe(script.slice(0, 10));
 
-    const compressed = await rawRequest(origin, path, { Range: "bytes=0-9", "Accept-Encoding": "br" });
+    const compressed = await rawBytes(origin, path, { Range: "bytes=0-9", "Accept-Encoding": "br" });
     expect(compressed.status).toBe(200);
     expect(compressed.headers["content-range"]).toBeUndefined();
     expect(compressed.headers["accept-ranges"]).toBeUndefined();
@@ -189,15 +189,15 @@ describe("compressed copies of the build", () => {
   });
 
   it("gives HEAD the compressed length without a body", async () => {
-    const head = await rawRequest(origin, path, { "Accept-Encoding": "br" }, "HEAD");
-    const get = await rawRequest(origin, path, { "Accept-Encoding": "br" });
+    const head = await rawBytes(origin, path, { "Accept-Encoding": "br" }, "HEAD");
+    const get = await rawBytes(origin, path, { "Accept-Encoding": "br" });
     expect(head.headers["content-encoding"]).toBe("br");
     expect(head.headers["content-length"]).toBe(String(get.body.length));
     expect(head.body.length).toBe(0);
   });
 
   it("leaves a file without copies, and small files, uncompressed and without Vary", async () => {
-    const answer = await rawRequest(origin, `/anime/${FIXTURE_ASSET}`, { "Accept-Encoding": "br, gzip" });
+    const answer = await rawBytes(origin, `/anime/${FIXTURE_ASSET}`, { "Accept-Encoding": "br, gzip" });
     expect(answer.headers["content-encoding"]).toBeUndefined();
     expect(answer.headers.vary).toBeUndefined();
     expect(answer.body.toString("utf8")).toBe("export {};\n");

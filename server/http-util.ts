@@ -130,3 +130,30 @@ export function decodePathElement(raw: string): string {
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+/** The origin a browser says a request came from: its Origin, else its Referer's; "" when it names none. */
+function senderOrigin(req: IncomingMessage): string {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return origin.toLowerCase();
+  const referer = req.headers.referer;
+  if (referer === undefined) return "";
+  try {
+    return new URL(referer).origin.toLowerCase();
+  } catch {
+    return "null";
+  }
+}
+
+/**
+ * Refuses a request sent from a page of another origin (a form on another site that signs the
+ * visitor in or out). Requests that name no origin at all are not from such a form: browsers
+ * send Origin with every cross-site POST.
+ */
+export function refuseCrossSite(req: IncomingMessage, ownOrigin: string): void {
+  const sender = senderOrigin(req);
+  if (sender === "") return;
+  const own = [ownOrigin.toLowerCase()];
+  // The origin under which the browser reached us, for a HOST other than the loopback address.
+  if (req.headers.host) own.push(`http://${req.headers.host.toLowerCase()}`);
+  if (!own.includes(sender)) throw new HttpError(403, "cross-site request refused");
+}

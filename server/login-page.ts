@@ -7,12 +7,19 @@ function isControl(character: string): boolean {
   return code < 0x20 || code === 0x7f;
 }
 
+/** A path that a browser reads as a path on this site, not as "//host" or "/\host". */
+function isLocalPath(path: string): boolean {
+  return path.startsWith("/") && !path.startsWith("//") && !path.startsWith("/\\");
+}
+
 /**
  * Where to go after signing in: `next` only when it is a path on this origin. Browsers read "\"
- * as "/" and drop tabs and newlines, so "/\evil" or "/\t/evil" would leave the site.
+ * as "/" and drop tabs and newlines, so "/\evil" or "/\t/evil" would leave the site. The check
+ * is made again on the path as the URL parser leaves it, since removing dot segments turns
+ * "/.//evil" and "/anime/..//evil" into "//evil".
  */
 export function safeNextPath(next: string | null | undefined, origin: string): string {
-  if (typeof next !== "string" || !next.startsWith("/") || next.startsWith("//")) return APP_PATH;
+  if (typeof next !== "string" || !isLocalPath(next)) return APP_PATH;
   if (/[\\\s]/.test(next) || Array.from(next).some(isControl)) return APP_PATH;
   let url: URL;
   try {
@@ -20,7 +27,7 @@ export function safeNextPath(next: string | null | undefined, origin: string): s
   } catch {
     return APP_PATH;
   }
-  if (url.origin !== origin) return APP_PATH;
+  if (url.origin !== origin || !isLocalPath(url.pathname)) return APP_PATH;
   return `${url.pathname}${url.search}${url.hash}`;
 }
 

@@ -4,12 +4,14 @@
 // and the newest delete of each keyword are remembered, so a change that a device made
 // offline and sends late lands where its time puts it, and a device that resends a change
 // whose answer it never received changes nothing.
+//
+// Times are trusted only so far: a device whose clock runs far ahead would otherwise leave
+// entries no other device can clear, or a clear that silently swallows every later save.
 import {
   applySearchHistoryOperations,
   getKeywordKey,
   normalizeKeyword,
   normalizeSearchHistory,
-  normalizeTimestamp,
   parseTimestamp,
   type SearchHistoryOperation,
 } from "../src/catalog/searchHistory";
@@ -17,6 +19,11 @@ import {
 export interface StoredSearchEntry {
   keyword: string;
   updatedAt: string;
+}
+
+export interface SearchHistoryOptions {
+  /** The server's clock, in milliseconds since the epoch. */
+  now?: () => number;
 }
 
 export interface SearchHistoryService {
@@ -39,8 +46,41 @@ interface UserHistory {
 // keyword move up. Bounded so that one user cannot grow the process without end.
 const KEPT_ENTRIES = 100;
 
-function validTime(value: unknown): string | null {
-  return typeof value === "string" && parseTimestamp(value) !== 0 ? normalizeTimestamp(value) : null;
+/** Remembered deletes per user; beyond it the oldest delete is forgotten. */
+export const KEPT_DELETES = 100;
+
+/** How far a change may be dated after the server's clock; later times count as the server's now. */
+export const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|([+-])(\d{2}):(\d{2}))$/;
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * Milliseconds of an ISO 8601 date-time with its zone ("2025-01-01T08:00:00.000Z", "…+08:00"),
+ * or null for anything else: `Date.parse` also reads "1", a date alone, a six-digit year or
+ * 30 February, none of which a client sends.
+ */
+export function parseIsoDateTime(value: unknown): number | null {
+  const match = typeof value === "string" ? ISO_DATE_TIME.exec(value) : null;
+  if (!match) return null;
+  const number = (index: number) => Number(match[index] ?? 0);
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map(number) as [number, number, number, number, number, number];
+  const [offsetHours, offsetMinutes] = [10, 11].map(number) as [number, number];
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return null;
+  const date = new Date(0);
+  // Unlike Date.UTC, setUTCFullYear keeps the years 0 to 99 as written.
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, Number((match[7] ?? "").padEnd(3, "0").slice(0, 3)));
+  const offset = (match[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60 * 1000;
+  const time = date.getTime() - offset;
+  // The epoch and earlier stand for a missing time in the client's records.
+  return time > 0 ? time : null;
 }
 
 function validKeyword(value: unknown): string | null {
@@ -52,8 +92,16 @@ function isNewer(candidate: SearchHistoryOperation, current: SearchHistoryOperat
   return current === undefined || parseTimestamp(candidate.updatedAt) > parseTimestamp(current.updatedAt);
 }
 
-export function createSearchHistoryService(): SearchHistoryService {
+export function createSearchHistoryService(options: SearchHistoryOptions = {}): SearchHistoryService {
+  const now = options.now ?? Date.now;
   const users = new Map<string, UserHistory>();
+
+  function validTime(value: unknown): string | null {
+    const time = parseIsoDateTime(value);
+    if (time === null) return null;
+    const clock = now();
+    return new Date(time > clock + FUTURE_TOLERANCE_MS ? clock : time).toISOString();
+  }
 
   function historyOf(user: string): UserHistory {
     let history = users.get(user);
@@ -89,6 +137,21 @@ export function createSearchHistoryService(): SearchHistoryService {
     }
   }
 
+  /**
+   * Bounded per user: the oldest delete is forgotten first, so a save made before it that
+   * arrives only after that can bring its keyword back.
+   */
+  function forgetOldestDeletes(history: UserHistory): void {
+    while (history.lastDeletes.size > KEPT_DELETES) {
+      let oldest: [string, SearchHistoryOperation] | undefined;
+      for (const each of history.lastDeletes) {
+        if (!oldest || parseTimestamp(each[1].updatedAt) < parseTimestamp(oldest[1].updatedAt)) oldest = each;
+      }
+      if (!oldest) return;
+      history.lastDeletes.delete(oldest[0]);
+    }
+  }
+
   return {
     list: answer,
 
@@ -112,9 +175,14 @@ export function createSearchHistoryService(): SearchHistoryService {
       const history = historyOf(user);
       const key = getKeywordKey(text);
       const operation: SearchHistoryOperation = { id: "", type: "delete", keyword: text, updatedAt: time };
-      if (isNewer(operation, history.lastDeletes.get(key))) history.lastDeletes.set(key, operation);
+      // A delete no later than the remembered clear removes nothing that the clear does not.
+      if (isNewer(operation, history.lastClear) && isNewer(operation, history.lastDeletes.get(key))) {
+        history.lastDeletes.set(key, operation);
+        forgetOldestDeletes(history);
+      }
+      // Applied here, not through the remembered deletes, which may have forgotten it already.
       const existing = history.entries.get(key);
-      if (existing) store(history, key, surviving(history, key, [existing]));
+      if (existing) store(history, key, applySearchHistoryOperations([existing], [operation])[0]);
       return answer(user);
     },
 

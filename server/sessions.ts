@@ -18,17 +18,55 @@ function userFor(email: string, demoEmail: string): SessionUser {
   return { id, email, display_name: key === demoEmail.trim().toLowerCase() ? "示範用戶" : local };
 }
 
-export function createSessionStore(demoEmail: string) {
-  const sessions = new Map<string, SessionUser>();
+/** A session ends this long after its sign-in. */
+export const SESSION_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** Sessions kept at once; a sign-in beyond it ends the oldest. */
+export const MAX_SESSIONS = 1000;
+
+export interface SessionStoreOptions {
+  lifetimeMs?: number;
+  max?: number;
+  /** The server's clock, in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export function createSessionStore(demoEmail: string, options: SessionStoreOptions = {}) {
+  const lifetime = options.lifetimeMs ?? SESSION_LIFETIME_MS;
+  const max = options.max ?? MAX_SESSIONS;
+  const now = options.now ?? Date.now;
+  // In order of creation, so the oldest, which also ends first, comes first.
+  const sessions = new Map<string, { user: SessionUser; endsAt: number }>();
+
+  function dropEnded(): void {
+    for (const [token, session] of sessions) {
+      if (session.endsAt > now()) return;
+      sessions.delete(token);
+    }
+  }
+
   return {
+    lifetimeMs: lifetime,
     create(email: string): string {
+      dropEnded();
+      while (sessions.size >= max) {
+        const oldest = sessions.keys().next();
+        if (oldest.done) break;
+        sessions.delete(oldest.value);
+      }
       const token = randomBytes(32).toString("base64url");
-      sessions.set(token, userFor(email, demoEmail));
+      sessions.set(token, { user: userFor(email, demoEmail), endsAt: now() + lifetime });
       return token;
     },
     userOf(req: IncomingMessage): SessionUser | undefined {
       const token = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
-      return token ? sessions.get(token) : undefined;
+      if (token === undefined) return undefined;
+      const session = sessions.get(token);
+      if (!session) return undefined;
+      if (session.endsAt <= now()) {
+        sessions.delete(token);
+        return undefined;
+      }
+      return session.user;
     },
     end(req: IncomingMessage): void {
       const token = parseCookies(req.headers.cookie).get(SESSION_COOKIE);
@@ -42,9 +80,10 @@ export function createSessionStore(demoEmail: string) {
 
 export type SessionStore = ReturnType<typeof createSessionStore>;
 
-// Served over plain http on the loopback address, so no Secure flag.
-export function sessionCookie(token: string): string {
-  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax`;
+// Served over plain http on the loopback address, so no Secure flag. The browser forgets the
+// cookie when the session ends.
+export function sessionCookie(token: string, lifetimeMs = SESSION_LIFETIME_MS): string {
+  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${Math.floor(lifetimeMs / 1000)}`;
 }
 
 export function clearedSessionCookie(): string {

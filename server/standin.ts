@@ -9,7 +9,7 @@ import { createDeviceApprovals } from "./device-approvals";
 import { HttpError, NO_STORE, redirect, sendJson, sendText } from "./http-util";
 import { handleMedia } from "./media-routes";
 import { createSearchHistoryService } from "./search-history";
-import { createSessionStore, SESSION_COOKIE } from "./sessions";
+import { createSessionStore, SESSION_COOKIE, type SessionStoreOptions } from "./sessions";
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -19,7 +19,27 @@ export interface StandInOptions {
   distDir?: string;
   demoEmail?: string;
   demoPassword?: string;
+  /** Session lifetime and cap; tests shorten them. */
+  sessions?: SessionStoreOptions;
+  /** Connection timeouts; tests shorten them. */
+  timeouts?: Partial<ServerTimeouts>;
 }
+
+/** Milliseconds; every one of them ends a connection that a client holds open without finishing. */
+export interface ServerTimeouts {
+  /** How long a request's headers may take to arrive; on a new connection, counted from its opening. */
+  headers: number;
+  /** Until the whole request, body included, is in. */
+  request: number;
+  /** How long an answered connection waits for its next request. */
+  keepAlive: number;
+  /** How long a connection may pass no data either way, for example a stalled download. */
+  idle: number;
+  /** How often the headers and request times are checked. */
+  checkEvery: number;
+}
+
+export const SERVER_TIMEOUTS: ServerTimeouts = { headers: 10_000, request: 30_000, keepAlive: 5_000, idle: 120_000, checkEvery: 1_000 };
 
 export interface StandIn {
   /** For example http://127.0.0.1:4173 */
@@ -71,7 +91,8 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: StandInCont
 }
 
 function sendFailure(req: IncomingMessage, res: ServerResponse, error: unknown): void {
-  if (res.headersSent) {
+  // A connection that is gone (the client left, or a timeout ended it) has no one to answer.
+  if (res.headersSent || req.socket.destroyed) {
     res.destroy();
     return;
   }
@@ -98,17 +119,25 @@ function displayHost(host: string): string {
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? "127.0.0.1";
   const demo = { email: options.demoEmail ?? DEFAULT_DEMO.email, password: options.demoPassword ?? DEFAULT_DEMO.password };
-  const sessions = createSessionStore(demo.email);
+  const sessions = createSessionStore(demo.email, options.sessions);
   const history = createSearchHistoryService();
   const devices = createDeviceApprovals();
   // The origin is known once the port is bound; no request arrives before that.
   const ctx: StandInContext = { origin: "", distDir: options.distDir ?? DEFAULT_DIST_DIR, demo, sessions, history, devices };
 
-  const server = createServer((req, res) => {
+  const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
+  const connectionLimits = {
+    headersTimeout: timeouts.headers,
+    requestTimeout: timeouts.request,
+    connectionsCheckingInterval: timeouts.checkEvery,
+  };
+  const server = createServer(connectionLimits, (req, res) => {
     res.setHeader("X-Content-Type-Options", "nosniff");
     req.on("error", () => res.destroy());
     route(req, res, ctx).catch((error: unknown) => sendFailure(req, res, error));
   });
+  server.keepAliveTimeout = timeouts.keepAlive;
+  server.timeout = timeouts.idle;
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -1,9 +1,9 @@
 // Starts a stand-in for a test file on a free port, over a tiny fake build, so server tests need no `vite build`.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { request, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startStandIn, type StandIn } from "./standin";
+import { startStandIn, type StandIn, type StandInOptions } from "./standin";
 
 export interface TestServer {
   standIn: StandIn;
@@ -14,7 +14,7 @@ export interface TestServer {
 
 export const FIXTURE_ASSET = "assets/index-AbCd1234.js";
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: StandInOptions = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), "quorin-standin-"));
   const distDir = join(root, "dist");
   mkdirSync(join(distDir, "assets"), { recursive: true });
@@ -22,7 +22,7 @@ export async function startTestServer(): Promise<TestServer> {
   writeFileSync(join(distDir, FIXTURE_ASSET), "export {};\n");
   writeFileSync(join(distDir, "manifest.webmanifest"), "{}");
   writeFileSync(join(root, "secret.txt"), "outside the build");
-  const standIn = await startStandIn({ port: 0, distDir, demoEmail: "tester@quorin.example", demoPassword: "s3cret pass" });
+  const standIn = await startStandIn({ port: 0, distDir, demoEmail: "tester@quorin.example", demoPassword: "s3cret pass", ...options });
   return {
     standIn,
     root,
@@ -40,20 +40,34 @@ export function cookieHeader(standIn: StandIn, email?: string): string {
 
 /** A GET whose path goes out exactly as written (fetch would normalise dot segments first). */
 export function rawGet(origin: string, path: string): Promise<{ status: number; body: string }> {
+  return rawRequest(origin, { path }).then(({ status, body }) => ({ status, body }));
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** A request that goes out exactly as written: path and headers (Host, Origin) included. */
+export function rawRequest(
+  origin: string,
+  { method = "GET", path, headers = {}, body }: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = request(`${origin}/`, { path, method: "GET" }, (res) => {
-      let body = "";
+    const req = request(`${origin}/`, { path, method, headers }, (res) => {
+      let text = "";
       res.setEncoding("utf8");
-      res.on("data", (chunk: string) => (body += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on("data", (chunk: string) => (text += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
     });
     req.on("error", reject);
-    req.end();
+    req.end(body);
   });
 }
 
-/** A request with exactly these headers (fetch would add and undo its own Accept-Encoding). */
-export function rawRequest(
+/** A request with exactly these headers, answering the body's bytes (fetch would add and undo its own Accept-Encoding). */
+export function rawBytes(
   origin: string,
   path: string,
   headers: Record<string, string> = {},

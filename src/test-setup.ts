@@ -1,2 +1,5 @@
-// jsdom gaps shared by component tests are filled here.
-export {};
+// Shared by every unit test: each test starts as a new page load would.
+import { afterEach } from "vitest";
+import { forgetUnstoredSearchHistory } from "./catalog/searchHistoryStore";
+
+afterEach(() => forgetUnstoredSearchHistory());

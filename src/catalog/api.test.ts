@@ -96,15 +96,20 @@ describe("request form", () => {
 });
 
 describe("path elements from outside input", () => {
-  it.each(["", ".", "..", "%2e", "%2E%2E", "a\uD800"])("refuses the detail id %j without a request", async (id) => {
+  it.each(["", ".", "..", "a\uD800"])("refuses the detail id %j without a request", async (id) => {
     await expect(fetchAnimeDetail(id)).rejects.toThrow("Detail not found");
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it("percent-encodes a detail id", async () => {
-    answer = { body: { ok: true, item: { id: "a/b c" } } };
-    await fetchAnimeDetail("a/b c");
-    expect(lastRequest().url).toBe("./api/detail/a%2Fb%20c");
+  it.each([
+    ["a/b c", "a%2Fb%20c"],
+    ["%2e", "%252e"],
+    ["%2E%2E", "%252E%252E"],
+    [". .", ".%20."],
+  ])("percent-encodes the detail id %j as %s", async (id, sent) => {
+    answer = { body: { ok: true, item: { id } } };
+    await fetchAnimeDetail(id);
+    expect(lastRequest().url).toBe(`./api/detail/${sent}`);
   });
 });
 

@@ -1,4 +1,4 @@
-import { isRecord, listOf, type Json } from "./read";
+import { isRecord, listOf, numberOf, wellFormed, type Json } from "./read";
 import { API_BASE } from "./settings";
 import {
   buildTimeline,
@@ -7,7 +7,6 @@ import {
   normalizeAnimeItem,
   type AnimeItem,
   type CatalogPage,
-  type Category,
   type DeviceApproval,
   type HomeFeed,
 } from "./records";
@@ -36,26 +35,18 @@ const UNSAFE_SEGMENTS = new Set(["", ".", ".."]);
 
 /** One URI component; an unpaired surrogate, which has no UTF-8 form, is sent as U+FFFD like form data. */
 function encodeComponent(text: string): string {
-  return encodeURIComponent(text.replace(/\p{Cs}/gu, "\uFFFD"));
-}
-
-function decodedOrSelf(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
+  return encodeURIComponent(wellFormed(text));
 }
 
 /**
- * Percent-encodes one path element, or gives null for one that URL resolution would
- * collapse into another endpoint ("", "." and "..", also in their escaped forms) or that
- * cannot be encoded.
+ * Percent-encodes one path element, or gives null for one that URL resolution would collapse
+ * into another endpoint ("", "." and "..") or that cannot be encoded. Escaped forms such as
+ * "%2e" are sent encoded ("%252e") and name nothing else.
  */
 export function encodePathElement(value: unknown): string | null {
   if (typeof value !== "string" && typeof value !== "number") return null;
   const text = String(value);
-  if (UNSAFE_SEGMENTS.has(text) || UNSAFE_SEGMENTS.has(decodedOrSelf(text))) return null;
+  if (UNSAFE_SEGMENTS.has(text)) return null;
   // An unpaired surrogate would name another resource once replaced, so such an element is never sent.
   if (/\p{Cs}/u.test(text)) return null;
   return encodeURIComponent(text);
@@ -74,7 +65,7 @@ export async function fetchHomeFeed(signal?: AbortSignal): Promise<HomeFeed> {
     items,
     timeline: buildTimeline(answer.days),
     todayItems: isRecord(todayDay) ? listOf(todayDay.items).map(normalizeAnimeItem) : [],
-    categories: listOf(answer.categories) as Category[],
+    categories: listOf(answer.categories),
     theaterItems: listOf(answer.theaterItems).map(normalizeAnimeItem),
   };
 }
@@ -113,12 +104,10 @@ export function catalogListQuery(filters: CatalogFilters): string {
   return query.toString();
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 /** The reported count as a number: a numeric text counts as its number, anything else as 0. */
 function totalOf(value: unknown): number {
-  const total = typeof value === "string" && DECIMAL_TEXT.test(value.trim()) ? Number(value.trim()) : value;
-  return typeof total === "number" && Number.isFinite(total) ? total : 0;
+  const total = numberOf(value);
+  return Number.isFinite(total) ? total : 0;
 }
 
 export async function fetchCatalogList(filters: CatalogFilters, signal?: AbortSignal): Promise<CatalogPage> {
@@ -133,11 +122,12 @@ export async function resolvePlaybackUrl(episodeId: string, signal?: AbortSignal
   if (answer.ok !== true || typeof address !== "string" || address === "") {
     throw new Error("Playback URL not available");
   }
-  return absolutizeUrl(address);
+  const absolute = absolutizeUrl(address);
+  return typeof absolute === "string" ? absolute : address;
 }
 
 export async function approveDeviceCode(code: string, signal?: AbortSignal): Promise<DeviceApproval> {
   const answer = answerOf(await requestJson("/device/approve", "POST", { user_code: code }, signal));
   if (answer.ok !== true) throw new Error("TV pairing approval failed");
-  return answer as DeviceApproval;
+  return { ...answer, ok: true };
 }

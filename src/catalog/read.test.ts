@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { displayText, formatEpisodeText, getTodayWeekday } from "./read";
+import { displayText, formatEpisodeText } from "./read";
+import { getTodayWeekday } from "./records";
 
 describe("formatEpisodeText", () => {
   it.each([

@@ -1,45 +1,46 @@
 import { isRecord, listOf, textOf, type Json } from "./read";
 import { IS_NATIVE_SHELL, SITE_ORIGIN, WEEKDAY_CHARACTERS } from "./settings";
 
-export interface Episode {
-  id: string;
-  label: string;
-}
+/**
+ * Records as the service sends them. Normalising guarantees only the shapes typed here; every other
+ * field passes through as sent and is `unknown` until one of the readers in ./read turns it into text.
+ */
 
-export interface AnimeInfo {
-  area?: string;
-  director?: string;
-  actor?: string;
-  writer?: string;
+/** An episode record: `id` (a token; only one beginning "ey" resolves) and `label`, both as sent. */
+export interface Episode {
+  id?: unknown;
+  label?: unknown;
+  [field: string]: unknown;
 }
 
 /** One series; fields the service sends beyond these pass through untouched. */
 export interface AnimeItem {
-  id: string;
-  title: string;
-  subtitle?: string;
-  poster?: string;
-  tags: string[];
-  currentEpisode?: string;
-  /** Percent watched, as sent: a number, though the service may send it as text. */
+  id?: unknown;
+  title?: unknown;
+  subtitle?: unknown;
+  poster?: unknown;
+  tags: unknown[];
+  currentEpisode?: unknown;
+  /** Percent watched, as sent. */
   progress?: unknown;
-  episodes: Episode[];
+  /** As sent: usually `Episode` records. */
+  episodes: unknown[];
   related?: AnimeItem[];
   year?: unknown;
-  /** As sent: a number, though the service may send it as text. */
   rating?: unknown;
-  summary?: string;
-  season?: string;
-  studio?: string;
-  info?: AnimeInfo;
+  summary?: unknown;
+  season?: unknown;
+  studio?: unknown;
+  /** Usually a record of `area`, `director`, `actor` and `writer`. */
+  info?: unknown;
   [field: string]: unknown;
 }
 
 export interface ScheduleEntry {
   /** As sent; an entry whose id is empty or absent cannot be opened. */
-  id: string;
-  poster: string | undefined;
-  title: string | undefined;
+  id: unknown;
+  poster: unknown;
+  title: unknown;
   episode: string;
   time: string;
 }
@@ -50,18 +51,8 @@ export interface ScheduleDay {
   items: ScheduleEntry[];
 }
 
-export interface CategoryOption {
-  value: string;
-  label: string;
-}
-
-export interface Category {
-  id: string;
-  name: string;
-  classes?: CategoryOption[];
-  years?: CategoryOption[];
-  [field: string]: unknown;
-}
+/** A discovery category as sent: usually `id`, `name`, and option lists `classes` and `years`. */
+export type Category = unknown;
 
 export interface HomeFeed {
   items: AnimeItem[];
@@ -76,20 +67,21 @@ export interface CatalogPage {
   items: AnimeItem[];
 }
 
+/** A successful approval; `device` (name, appVersion, version) as sent. */
 export interface DeviceApproval {
   ok: true;
-  device?: { name?: string; appVersion?: string; version?: string; [field: string]: unknown };
+  device?: unknown;
   [field: string]: unknown;
 }
 
-export function absolutizeUrl<T>(address: T, nativeShell: boolean = IS_NATIVE_SHELL): T | string {
+export function absolutizeUrl(address: unknown, nativeShell: boolean = IS_NATIVE_SHELL): unknown {
   if (!address || typeof address !== "string") return address;
   return nativeShell && address.startsWith("/") ? `${SITE_ORIGIN}${address}` : address;
 }
 
 export function normalizeAnimeItem(record: unknown): AnimeItem {
   const source: Json = isRecord(record) ? record : {};
-  const item: Json = {
+  const item: AnimeItem = {
     ...source,
     // Every reader joins, spreads and indexes these without a check.
     tags: Array.isArray(source.tags) ? source.tags : [],
@@ -98,7 +90,7 @@ export function normalizeAnimeItem(record: unknown): AnimeItem {
   if ("poster" in source) item.poster = absolutizeUrl(source.poster);
   if (Array.isArray(source.related)) item.related = source.related.map(normalizeAnimeItem);
   else delete item.related;
-  return item as AnimeItem;
+  return item;
 }
 
 export function splitScheduleStatus(text: unknown): { episode: string; time: string } {
@@ -130,9 +122,9 @@ function entryOf(raw: unknown): ScheduleEntry {
   const entry = isRecord(raw) ? raw : {};
   const status = entry.currentEpisode ? entry.currentEpisode : entry.status ? entry.status : "";
   return {
-    id: entry.id as string,
-    poster: absolutizeUrl(entry.poster) as string | undefined,
-    title: entry.title as string | undefined,
+    id: entry.id,
+    poster: absolutizeUrl(entry.poster),
+    title: entry.title,
     ...splitScheduleStatus(status),
   };
 }
@@ -144,13 +136,19 @@ export function buildTimeline(days: unknown): ScheduleDay[] {
     const n = dayNumberOf(source.day);
     const day =
       typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= 7
-        ? (WEEKDAY_CHARACTERS[n - 1] as string)
+        ? (WEEKDAY_CHARACTERS[n - 1] ?? "")
         : textOf(source.day);
     return { day, date: `週${day}`, items: source.items.map(entryOf) };
   });
 }
 
+/** Today's day number in the service's count, 1 for Monday to 7 for Sunday, by the device's local date. */
 export function getTodayDayNumber(now: Date = new Date()): number {
   const weekday = now.getDay();
   return weekday === 0 ? 7 : weekday;
+}
+
+/** Today's weekday character, as the timetable names its days. */
+export function getTodayWeekday(now: Date = new Date()): string {
+  return WEEKDAY_CHARACTERS[getTodayDayNumber(now) - 1] ?? "";
 }

@@ -2,7 +2,7 @@
  * Search-history records and their merge rules. Pure functions only: the stand-in server
  * merges with these same rules, so nothing here may touch storage, the network or the page.
  */
-import { isRecord, textOf } from "./read";
+import { cutText, isRecord, textOf } from "./read";
 
 export interface SearchHistoryEntry {
   keyword: string;
@@ -21,18 +21,12 @@ export const KEYWORD_MAX_LENGTH = 120;
 const EPOCH_ISO = new Date(0).toISOString();
 
 
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
-}
-
 export function normalizeKeyword(value: unknown): string {
   if (value === undefined || value === null || value === "" || value === 0 || value === false) return "";
   // JavaScript's \s and trim() cover exactly the white space that keywords collapse.
   let keyword = textOf(value).trim().replace(/\s+/g, " ");
   if (keyword.length > KEYWORD_MAX_LENGTH) {
-    keyword = keyword.slice(0, KEYWORD_MAX_LENGTH);
-    // Never keep half of a character whose pair the cut removed.
-    if (isHighSurrogate(keyword.charCodeAt(keyword.length - 1))) keyword = keyword.slice(0, -1);
+    keyword = cutText(keyword, KEYWORD_MAX_LENGTH);
     if (keyword.endsWith(" ")) keyword = keyword.slice(0, -1);
   }
   return keyword;

@@ -3,15 +3,13 @@ import { createMemoryStorage, type MemoryStorage } from "./searchHistory.testkit
 import {
   clearSearchHistory,
   enqueuePendingOperation,
-  getLocalStorage,
   getSearchHistoryStorageKey,
   readLocalSearchHistory,
   readPendingOperations,
-  readStoredJson,
   recordSearchKeyword,
   writeLocalSearchHistory,
-  writeStoredJson,
 } from "./searchHistoryStore";
+import { getLocalStorage, readStoredJson, writeStoredJson } from "./storage";
 
 const at = (minute: number) => new Date(Date.UTC(2025, 0, 1, 0, minute)).toISOString();
 const ITEMS = "quorin-anime:search-history:id%3A42:items";

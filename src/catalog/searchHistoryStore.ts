@@ -2,6 +2,8 @@
  * The device's copy of each user's search history and its queue of unsent changes.
  * Storage may be missing, full or hostile; none of that ever reaches a caller.
  */
+import { wellFormed } from "./read";
+import { readStoredJson, writeStoredJson } from "./storage";
 import {
   applySearchHistoryOperations,
   createOperationId,
@@ -17,38 +19,26 @@ import {
 export type SearchHistoryStorageSuffix = "items" | "pending";
 
 const STORAGE_PREFIX = "quorin-anime:search-history:";
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-export function getLocalStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
+/**
+ * What storage refused to keep, for the page's life: a saved search or a queued change must still
+ * reach the service when storage is full or in private mode. An entry goes once storage takes a write
+ * again, so another tab's writes stay visible.
+ */
+const unstored = new Map<string, unknown>();
+
+function readStored(key: string): unknown {
+  return unstored.has(key) ? unstored.get(key) : readStoredJson(key);
 }
 
-/** The parsed stored value, or undefined for anything absent, unreadable or not JSON. */
-export function readStoredJson(key: string): unknown {
-  const storage = getLocalStorage();
-  if (!storage) return undefined;
-  try {
-    const text = storage.getItem(key);
-    if (text === null || text === "") return undefined;
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
+function writeStored(key: string, value: unknown): void {
+  if (writeStoredJson(key, value)) unstored.delete(key);
+  else unstored.set(key, value);
 }
 
-export function writeStoredJson(key: string, value: unknown): void {
-  const storage = getLocalStorage();
-  if (!storage) return;
-  try {
-    const text = JSON.stringify(value);
-    if (text !== undefined) storage.setItem(key, text);
-  } catch {
-    // A full or refusing storage: the change stays in memory for this call only.
-  }
+/** Forgets what storage refused; for tests that stand for a new page load. */
+export function forgetUnstoredSearchHistory(): void {
+  unstored.clear();
 }
 
 /** The scope that keys a user's stored history and single flight. */
@@ -58,12 +48,7 @@ export function getSearchHistoryScopeKey(scope: unknown): string {
 }
 
 function encodeScope(scopeKey: string): string {
-  try {
-    return encodeURIComponent(scopeKey);
-  } catch {
-    // encodeURIComponent refuses lone surrogates; give them the replacement character.
-    return encodeURIComponent(scopeKey.replace(LONE_SURROGATE, "\uFFFD"));
-  }
+  return encodeURIComponent(wellFormed(scopeKey));
 }
 
 export function getSearchHistoryStorageKey(scope: string, suffix: SearchHistoryStorageSuffix): string {
@@ -71,21 +56,21 @@ export function getSearchHistoryStorageKey(scope: string, suffix: SearchHistoryS
 }
 
 export function readLocalSearchHistory(scope: string): SearchHistoryEntry[] {
-  return normalizeSearchHistory(readStoredJson(getSearchHistoryStorageKey(scope, "items")));
+  return normalizeSearchHistory(readStored(getSearchHistoryStorageKey(scope, "items")));
 }
 
 export function writeLocalSearchHistory(scope: string, history: unknown): SearchHistoryEntry[] {
   const normalized = normalizeSearchHistory(history);
-  writeStoredJson(getSearchHistoryStorageKey(scope, "items"), normalized);
+  writeStored(getSearchHistoryStorageKey(scope, "items"), normalized);
   return normalized;
 }
 
 export function readPendingOperations(scope: string): SearchHistoryOperation[] {
-  return normalizePendingOperations(readStoredJson(getSearchHistoryStorageKey(scope, "pending")));
+  return normalizePendingOperations(readStored(getSearchHistoryStorageKey(scope, "pending")));
 }
 
 export function writePendingOperations(scope: string, queue: readonly SearchHistoryOperation[]): void {
-  writeStoredJson(getSearchHistoryStorageKey(scope, "pending"), queue);
+  writeStored(getSearchHistoryStorageKey(scope, "pending"), queue);
 }
 
 export function enqueuePendingOperation(scope: string, operation: SearchHistoryOperation): SearchHistoryEntry[] {

@@ -114,7 +114,7 @@ describe("service calls", () => {
     await expect(postSearchKeyword("a", at(1))).resolves.toEqual([]);
   });
 
-  it.each([".", "..", "%2e%2E", "\ud83d"])("deleteSearchKeyword refuses %j without a request", async (keyword) => {
+  it.each([".", "..", "", "\ud83d"])("deleteSearchKeyword refuses %j without a request", async (keyword) => {
     await expect(deleteSearchKeyword(keyword, at(1))).rejects.toThrow("Search history delete failed");
     expect(requests).toEqual([]);
   });
@@ -227,7 +227,6 @@ describe("flush", () => {
     writeLocalSearchHistory(SCOPE, [{ keyword: "..", updatedAt: at(1) }, { keyword: "kept", updatedAt: at(1) }]);
     writePendingOperations(SCOPE, [
       { id: "d", type: "delete", keyword: "..", updatedAt: at(2) },
-      { id: "e", type: "delete", keyword: "%2E", updatedAt: at(2) },
       save("s", "new", 3),
     ]);
     await expect(syncSearchHistory(SCOPE)).resolves.toEqual([{ keyword: "new", updatedAt: at(3) }]);
@@ -253,11 +252,30 @@ describe("single flight", () => {
     };
     const first = syncSearchHistory(SCOPE);
     const second = syncSearchHistory(`  ${SCOPE}\t`);
-    expect(second).toBe(first);
+    expect(IN_FLIGHT_SYNCS.size).toBe(1);
     gate.resolve();
     expect(await second).toEqual(await first);
     expect(requests).toHaveLength(1);
     expect(IN_FLIGHT_SYNCS.size).toBe(0);
+  });
+
+  it("a trigger that joined a flush which then fails goes round once more; the one that started it does not", async () => {
+    recordSearchKeyword(SCOPE, "a", at(1));
+    const gate = deferred<void>();
+    respond = async () => {
+      await gate.promise;
+      throw new TypeError("Failed to fetch");
+    };
+    const started = syncSearchHistory(SCOPE);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    const joined = syncSearchHistory(SCOPE);
+    // The network is back by the time the held attempt fails.
+    respond = (request) => answerFromService(service, "u", request);
+    gate.resolve();
+    await expect(started).rejects.toThrow("Failed to fetch");
+    await expect(joined).resolves.toEqual([{ keyword: "a", updatedAt: at(1) }]);
+    expect(requests).toHaveLength(2);
+    expect(readPendingOperations(SCOPE)).toEqual([]);
   });
 
   it("lets go after a failure, so the next call starts again from the failed operation", async () => {

@@ -99,8 +99,7 @@ export async function flushPendingOperations(scopeKey: string): Promise<SearchHi
 /** The running synchronisation of each scope key, for as long as its flush runs. */
 export const IN_FLIGHT_SYNCS = new Map<string, Promise<SearchHistoryEntry[]>>();
 
-export function syncSearchHistory(scope: string): Promise<SearchHistoryEntry[]> {
-  const scopeKey = getSearchHistoryScopeKey(scope);
+function startOrJoin(scopeKey: string): Promise<SearchHistoryEntry[]> {
   const running = IN_FLIGHT_SYNCS.get(scopeKey);
   if (running) return running;
   const flight: Promise<SearchHistoryEntry[]> = flushPendingOperations(scopeKey).finally(() => {
@@ -108,6 +107,17 @@ export function syncSearchHistory(scope: string): Promise<SearchHistoryEntry[]> 
   });
   IN_FLIGHT_SYNCS.set(scopeKey, flight);
   return flight;
+}
+
+/**
+ * Flushes the scope's queue, joining a flush that runs already. A trigger that joined a flush
+ * which then fails (the network came back while it was failing) goes round once more itself.
+ */
+export function syncSearchHistory(scope: string): Promise<SearchHistoryEntry[]> {
+  const scopeKey = getSearchHistoryScopeKey(scope);
+  const running = IN_FLIGHT_SYNCS.get(scopeKey);
+  if (!running) return startOrJoin(scopeKey);
+  return running.catch(() => startOrJoin(scopeKey));
 }
 
 function syncQuietly(scope: string): void {

@@ -1,127 +1,25 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createText, UiContext, type UiContextValue } from "../ui/context";
-import type { Locale } from "../ui/texts";
-import { VideoPlayer, type VideoPlayerProps } from "./VideoPlayer";
+import { FakeHls } from "./mediaStandIns";
+import { showPlayer as show, TEXTS } from "./player.testkit";
 
-// A stand-in HLS client that records what the player asks of it; the browser tests play real streams.
-const fake = vi.hoisted(() => {
-  type Handler = (event: string, data: { fatal: boolean }) => void;
-  class FakeHls {
-    static supported = true;
-    static isSupported = () => FakeHls.supported;
-    static Events = { ERROR: "hlsError" };
-    static clients: FakeHls[] = [];
-    calls: string[] = [];
-    handlers = new Map<string, Handler>();
-    destroyed = false;
-    constructor(public config: Record<string, unknown>) {
-      FakeHls.clients.push(this);
-    }
-    on(event: string, handler: Handler) {
-      this.calls.push(`on ${event}`);
-      this.handlers.set(event, handler);
-    }
-    loadSource(address: string) {
-      this.calls.push(`load ${address}`);
-    }
-    attachMedia(media: HTMLMediaElement) {
-      this.calls.push(`attach ${media.tagName.toLowerCase()}`);
-    }
-    destroy() {
-      this.destroyed = true;
-    }
-    fail(fatal: boolean) {
-      this.handlers.get("hlsError")?.("hlsError", { fatal });
-    }
-  }
-  return { FakeHls };
-});
-vi.mock("hls.js", () => ({ default: fake.FakeHls }));
+vi.mock("hls.js", async () => ({ default: (await import("./mediaStandIns")).FakeHls }));
 vi.mock("hls.js/dist/hls.worker.js?url", () => ({ default: "/assets/hls.worker.js" }));
-
-// The controls kit needs media APIs jsdom lacks; plain boxes keep the player's own structure visible.
-vi.mock("media-chrome/react", () => {
-  const part =
-    (name: string) =>
-    ({ children, className, seekOffset }: { children?: ReactNode; className?: string; seekOffset?: number }) => (
-      <div data-kit={name} className={className} data-seek-offset={seekOffset}>
-        {children}
-      </div>
-    );
-  const names = [
-    "MediaControlBar",
-    "MediaController",
-    "MediaDurationDisplay",
-    "MediaFullscreenButton",
-    "MediaLoadingIndicator",
-    "MediaMuteButton",
-    "MediaPlayButton",
-    "MediaPlaybackRateButton",
-    "MediaSeekBackwardButton",
-    "MediaSeekForwardButton",
-    "MediaTimeDisplay",
-    "MediaTimeRange",
-    "MediaVolumeRange",
-  ];
-  return Object.fromEntries(names.map((name) => [name, part(name)]));
-});
+vi.mock("media-chrome/react", async () => (await import("./mediaStandIns")).controlsKitStandIn());
 vi.mock("media-chrome/lang/zh-TW.js", () => ({}));
 vi.mock("media-chrome/lang/zh-CN.js", () => ({}));
 
-// One text function per language, as the root keeps it.
-const TEXTS = { "zh-Hant": createText("zh-Hant"), "zh-Hans": createText("zh-Hans") };
 const HANT = TEXTS["zh-Hant"];
 const PLAYLIST = "https://cdn.example/v/index.m3u8";
 const FILE = "https://cdn.example/v/episode.mp4";
-
-function uiFor(locale: Locale): UiContextValue {
-  return { theme: "dark", locale, setTheme: () => {}, setLocale: () => {}, text: TEXTS[locale] };
-}
-
-function show(overrides: Partial<VideoPlayerProps> = {}, locale: Locale = "zh-Hant") {
-  const props: VideoPlayerProps = {
-    src: undefined,
-    poster: "https://cdn.example/poster.jpg",
-    title: "葬送的芙莉蓮",
-    episode: "第01集",
-    status: "片源已就緒",
-    enhancerEnabled: false,
-    enhancerOpen: false,
-    capability: undefined,
-    onToggleEnhancer: vi.fn(),
-    onEnhancerFailure: vi.fn(),
-    onCloseEnhancer: vi.fn(),
-    ...overrides,
-  };
-  const view = render(
-    <UiContext.Provider value={uiFor(locale)}>
-      <VideoPlayer {...props} />
-    </UiContext.Provider>,
-  );
-  const video = view.container.querySelector("video") as HTMLVideoElement;
-  return {
-    props,
-    video,
-    ...view,
-    rerender: (next: Partial<VideoPlayerProps>, nextLocale: Locale = locale) =>
-      view.rerender(
-        <UiContext.Provider value={uiFor(nextLocale)}>
-          <VideoPlayer {...props} {...next} />
-        </UiContext.Provider>,
-      ),
-    readout: () => view.container.querySelector(".player-readout p")?.textContent,
-  };
-}
 
 let paused = 0;
 let loaded = 0;
 
 beforeEach(() => {
-  fake.FakeHls.supported = true;
-  fake.FakeHls.clients = [];
+  FakeHls.supported = true;
+  FakeHls.clients = [];
   paused = 0;
   loaded = 0;
   // jsdom has no media playback; counting the calls shows when the element is emptied.
@@ -234,12 +132,13 @@ describe("VideoPlayer structure", () => {
 
     fireEvent.click(button);
     fireEvent.click(popover.querySelector(".accent-button") as HTMLElement);
-    expect(props.onToggleEnhancer).toHaveBeenCalledTimes(2);
+    expect(props.enhancer.onToggleEnhancer).toHaveBeenCalledTimes(2);
     const close = popover.querySelector(".popover-close") as HTMLElement;
     expect(close.getAttribute("aria-label")).toBe("關閉");
     fireEvent.click(close);
-    expect(props.onCloseEnhancer).toHaveBeenCalledTimes(1);
-  });});
+    expect(props.enhancer.onCloseEnhancer).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe("VideoPlayer source", () => {
   it.each([undefined, null, ""])("treats %j as no address: waiting overlay, emptied element, no client", (src) => {
@@ -248,13 +147,13 @@ describe("VideoPlayer source", () => {
     expect(container.querySelector(".player-waiting svg")?.getAttribute("fill")).toBe("currentColor");
     expect(video.hasAttribute("src")).toBe(false);
     expect([paused, loaded]).toEqual([1, 1]);
-    expect(fake.FakeHls.clients).toEqual([]);
+    expect(FakeHls.clients).toEqual([]);
   });
 
   it("feeds a playlist through one client: settings, subscribe, load, then attach; only fatal errors show", () => {
     const { video, readout } = show({ src: PLAYLIST });
-    const [client] = fake.FakeHls.clients;
-    expect(fake.FakeHls.clients).toHaveLength(1);
+    const [client] = FakeHls.clients;
+    expect(FakeHls.clients).toHaveLength(1);
     expect(client?.config).toMatchObject({
       lowLatencyMode: false,
       maxBufferLength: 60,
@@ -273,7 +172,7 @@ describe("VideoPlayer source", () => {
 
   it("keeps a failure while the next address resolves, and clears it when one is attached", () => {
     const { container, video, rerender, readout } = show({ src: PLAYLIST });
-    const [first] = fake.FakeHls.clients;
+    const [first] = FakeHls.clients;
     act(() => first?.fail(true));
 
     rerender({ src: undefined, status: "正在解析播放地址..." });
@@ -283,7 +182,7 @@ describe("VideoPlayer source", () => {
 
     rerender({ src: FILE, status: "片源已就緒" });
     expect(video.getAttribute("src")).toBe(FILE);
-    expect(fake.FakeHls.clients).toHaveLength(1);
+    expect(FakeHls.clients).toHaveLength(1);
     expect(readout()).toBe("片源已就緒");
 
     fireEvent.error(video);
@@ -291,23 +190,23 @@ describe("VideoPlayer source", () => {
   });
 
   it("sets a playlist directly on the element where the HLS client is not supported", () => {
-    fake.FakeHls.supported = false;
+    FakeHls.supported = false;
     const { video } = show({ src: PLAYLIST });
     expect(video.getAttribute("src")).toBe(PLAYLIST);
-    expect(fake.FakeHls.clients).toEqual([]);
+    expect(FakeHls.clients).toEqual([]);
   });
 
   it("starts over on the same address when the language changes, and releases the client when removed", () => {
     const { rerender, unmount, video } = show({ src: PLAYLIST });
     const before = paused;
     rerender({}, "zh-Hans");
-    const [first, second] = fake.FakeHls.clients;
+    const [first, second] = FakeHls.clients;
     expect(first?.destroyed).toBe(true);
     expect(second?.calls).toEqual(["on hlsError", `load ${PLAYLIST}`, "attach video"]);
     expect(paused).toBeGreaterThan(before);
     // A render that changes neither the address nor the language leaves the client alone.
     rerender({ status: "別的狀態" }, "zh-Hans");
-    expect(fake.FakeHls.clients).toHaveLength(2);
+    expect(FakeHls.clients).toHaveLength(2);
     unmount();
     expect(second?.destroyed).toBe(true);
     expect(video.hasAttribute("src")).toBe(false);

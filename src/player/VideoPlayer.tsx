@@ -1,6 +1,4 @@
-import { useEffect, useId, useRef, useState } from "react";
-import Hls from "hls.js";
-import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
+import { useCallback, useEffect, useRef } from "react";
 // The wrappers register the media-chrome elements when this module is evaluated,
 // so the controls arrive with the player's own chunk and never with the first frame.
 import {
@@ -23,9 +21,11 @@ import "media-chrome/lang/zh-CN.js";
 import { useUi } from "../ui/context";
 import { Icon } from "../ui/icons";
 import { cssUrl } from "../ui/cssUrl";
-import type { EnhancerCapability } from "./enhancerCapability";
-import { HLS_SETTINGS } from "./hlsSettings";
-import { chooseSourceMode } from "./sourceMode";
+import type { EnhancerSwitch } from "./enhancerSwitch";
+import { EnhancerPopover } from "./EnhancerPopover";
+import { keepOwnKeys } from "./keepOwnKeys";
+import { useEnhancement } from "./useEnhancement";
+import { useVideoSource } from "./useVideoSource";
 
 export interface VideoPlayerProps {
   /** The playback address; absent (or empty) while none is resolved. */
@@ -34,99 +34,49 @@ export interface VideoPlayerProps {
   title: string;
   episode?: string | null;
   status: string;
-  enhancerEnabled: boolean;
-  enhancerOpen: boolean;
-  capability?: EnhancerCapability | null;
-  onToggleEnhancer: () => void;
-  onEnhancerFailure: () => void;
-  onCloseEnhancer: () => void;
+  /** The root's enhancer switch, popover, grade and handlers. */
+  enhancer: EnhancerSwitch;
 }
 
 const SEEK_OFFSET = 10;
 
-/**
- * Space and Enter on our own buttons inside the controller belong to the button: the
- * controller's hotkeys would otherwise cancel the press and toggle playback instead. Its
- * listener sits on an ancestor, so only a native listener on the button is early enough.
- */
-function keepOwnKeys(button: HTMLButtonElement | null): (() => void) | undefined {
-  if (!button) return undefined;
-  const keep = (event: KeyboardEvent) => {
-    if (event.key === " " || event.key === "Enter") event.stopPropagation();
-  };
-  button.addEventListener("keydown", keep);
-  button.addEventListener("keyup", keep);
-  return () => {
-    button.removeEventListener("keydown", keep);
-    button.removeEventListener("keyup", keep);
-  };
-}
+// The controls kit fades every slotted layer while the controls auto-hide during playback;
+// the picture layers must stay.
+const NO_AUTOHIDE = { noautohide: "" } as Record<string, string>;
 
-/** Pausing and dropping the source stops every download the element started. */
-function emptyElement(video: HTMLVideoElement): void {
-  video.pause();
-  video.removeAttribute("src");
-  video.load();
-}
-
-export function VideoPlayer({
-  src,
-  poster,
-  title,
-  episode,
-  status,
-  enhancerEnabled,
-  enhancerOpen,
-  capability,
-  onToggleEnhancer,
-  onEnhancerFailure,
-  onCloseEnhancer,
-}: VideoPlayerProps) {
+export function VideoPlayer({ src, poster, title, episode, status, enhancer }: VideoPlayerProps) {
   const { text, locale } = useUi();
+  const { enhancerEnabled, enhancerOpen, capability, onToggleEnhancer, onEnhancerFailure, onCloseEnhancer } = enhancer;
   const videoRef = useRef<HTMLVideoElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const failureHandlerRef = useRef(onEnhancerFailure);
-  const [streamError, setStreamError] = useState("");
-  const [enhancerMessage] = useState("");
-  const [enhancerBusy] = useState(false);
-  const [enhancerActive] = useState(false);
-  const popoverHeadingId = useId();
+  const qualityButtonRef = useRef<HTMLButtonElement>(null);
+  const failureRef = useRef(onEnhancerFailure);
 
   useEffect(() => {
-    failureHandlerRef.current = onEnhancerFailure;
+    failureRef.current = onEnhancerFailure;
   }, [onEnhancerFailure]);
 
-  // Every new address, and every language switch, starts the element over, paused.
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    const address = src ?? "";
-    emptyElement(video);
-    const mode = chooseSourceMode(address, () => Hls.isSupported());
-    if (mode === "none") return;
-    setStreamError("");
-    let hls: Hls | null = null;
-    if (mode === "hls") {
-      const client = new Hls({ ...HLS_SETTINGS, workerPath: hlsWorkerUrl });
-      client.on(Hls.Events.ERROR, (_event, data) => {
-        // Non-fatal errors are the client's own to recover from.
-        if (data.fatal) setStreamError(text("playerStreamFail"));
-      });
-      client.loadSource(address);
-      client.attachMedia(video);
-      hls = client;
-    } else {
-      video.src = address;
-    }
-    return () => {
-      hls?.destroy();
-      emptyElement(video);
-    };
-  }, [src, text]);
+  const { streamError, setStreamError, streamFaultRef } = useVideoSource(videoRef, src, text);
+  const { enhancerMessage, enhancerBusy, enhancerActive, canvasKey } = useEnhancement({
+    videoRef,
+    canvasRef,
+    src,
+    enabled: enhancerEnabled,
+    tier: capability?.tier,
+    text,
+    locale,
+    streamFaultRef,
+    failureRef,
+  });
 
+  const focusQualityButton = useCallback(() => qualityButtonRef.current?.focus(), []);
+  const attachQualityButton = useCallback((button: HTMLButtonElement | null) => {
+    qualityButtonRef.current = button;
+    return keepOwnKeys(button);
+  }, []);
   const hasEpisode = typeof episode === "string" && episode !== "";
   const statusLine = streamError || status;
-  const popoverStatus = enhancerMessage || capability?.reason || text("enhancerReady");
+  const popoverLine = enhancerMessage || capability?.reason || text("enhancerReady");
 
   return (
     <div className={enhancerActive ? "media-shell is-enhanced" : "media-shell"}>
@@ -140,8 +90,18 @@ export function VideoPlayer({
           crossOrigin="anonymous"
           onError={() => setStreamError(text("videoFail"))}
         />
-        {poster ? <div className="media-poster-backdrop" style={{ backgroundImage: cssUrl(poster) }} /> : null}
-        <canvas ref={canvasRef} className="anime4k-canvas" aria-hidden="true" />
+        {poster ? (
+          <div className="media-poster-backdrop" style={{ backgroundImage: cssUrl(poster) }} {...NO_AUTOHIDE} />
+        ) : null}
+        <canvas
+          key={canvasKey}
+          ref={canvasRef}
+          className="anime4k-canvas"
+          aria-hidden="true"
+          width={0}
+          height={0}
+          {...NO_AUTOHIDE}
+        />
         {!src ? (
           <div className="player-waiting">
             <Icon role="play" size={30} fill="currentColor" />
@@ -160,28 +120,18 @@ export function VideoPlayer({
           className={enhancerEnabled ? "quality-button is-on" : "quality-button"}
           aria-pressed={enhancerEnabled}
           onClick={onToggleEnhancer}
-          ref={keepOwnKeys}
+          ref={attachQualityButton}
         >
           {enhancerBusy ? "..." : "4K"}
         </button>
         {enhancerOpen ? (
-          <section className="enhancer-popover" aria-labelledby={popoverHeadingId}>
-            <button
-              type="button"
-              className="popover-close"
-              aria-label={text("close")}
-              onClick={onCloseEnhancer}
-              ref={keepOwnKeys}
-            >
-              <Icon role="close" />
-            </button>
-            <h3 id={popoverHeadingId}>{enhancerEnabled ? text("enhancerRendering") : text("enhancerTitle")}</h3>
-            <p>{text("enhancerCopy")}</p>
-            <strong>{popoverStatus}</strong>
-            <button type="button" className="accent-button" onClick={onToggleEnhancer} ref={keepOwnKeys}>
-              {enhancerEnabled ? text("disableEnhancer") : text("enableEnhancer")}
-            </button>
-          </section>
+          <EnhancerPopover
+            enabled={enhancerEnabled}
+            line={popoverLine}
+            onToggle={onToggleEnhancer}
+            onClose={onCloseEnhancer}
+            returnFocus={focusQualityButton}
+          />
         ) : null}
         <MediaLoadingIndicator className="media-loading" />
         <MediaControlBar className="media-bar">

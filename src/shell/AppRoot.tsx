@@ -1,5 +1,6 @@
-import { Suspense, useCallback, useMemo, useState, type ReactNode } from "react";
+import { Suspense, useCallback, useMemo, useState } from "react";
 import type { AnimeItem } from "../catalog/records";
+import { getTodayWeekday } from "../catalog/records";
 import { isNativeShell } from "../platform/shellBridge";
 import { UiContext } from "../ui/context";
 import { getFavoritesStorageKey, getSearchHistoryScope } from "./root/session";
@@ -8,43 +9,41 @@ import { useSession } from "./root/useSession";
 import { useHomeFeed } from "./home/useHomeFeed";
 import { useFavorites } from "./root/useFavorites";
 import { scrollToTop, useViews } from "./root/useViews";
+import { useSearchHistorySync } from "./root/useSearchHistorySync";
+import { useDetailFlow } from "./detail/useDetailFlow";
+import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
+import { relatedItemsOf } from "./detail/relatedItems";
+import { favoriteItemsOf } from "./favorites/favoriteItems";
+import { historyItemsOf } from "./history/historyRules";
 import { AuthGateScreen } from "./gate/AuthGateScreen";
 import { WelcomeScreen } from "./gate/WelcomeScreen";
 import { TopBar } from "./chrome/TopBar";
 import { SideRail } from "./chrome/SideRail";
 import { MobileNav } from "./chrome/MobileNav";
-import { HomeScreen } from "./home/HomeScreen";
-import { getTodayWeekday } from "../catalog/read";
-import { useDetailFlow } from "./detail/useDetailFlow";
-import { useSearchHistorySync } from "./root/useSearchHistorySync";
-import { DetailScreen, ScheduleScreen, SearchOverlay } from "./root/lazyViews";
+import { ViewBoundary } from "./ViewBoundary";
+import { VIEW_SCREENS, type ShellState } from "./viewScreens";
+import { PairingDialog, SearchOverlay, SettingsDialog } from "./root/lazyViews";
 import { useChunkWarmUp } from "./root/useChunkWarmUp";
-import { relatedItemsOf } from "./detail/relatedItems";
-import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
-
-function withLists(item: AnimeItem): AnimeItem {
-  return {
-    ...item,
-    tags: Array.isArray(item.tags) ? item.tags : [],
-    episodes: Array.isArray(item.episodes) ? item.episodes : [],
-  };
-}
 
 export function AppRoot() {
   const ui = useUiState();
-  const [selectedId, setSelectedId] = useState("");
+  const [selectedId, setSelectedId] = useState<unknown>("");
   const [searchOpen, setSearchOpen] = useState(false);
-  // The settings dialog draws from this flag once it exists; the top bar and sign-out already set it.
-  const [, setSettingsOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [pairingOpen, setPairingOpen] = useState(false);
   const closeSettings = useCallback(() => setSettingsOpen(false), []);
+  const openPairingDialog = useCallback(() => {
+    setSettingsOpen(false);
+    setPairingOpen(true);
+  }, []);
+  const closePairing = useCallback(() => setPairingOpen(false), []);
   const views = useViews();
 
   const { session, authStatus, handleSignIn, handleSignOut } = useSession(closeSettings);
   const feed = useHomeFeed(authStatus, setSelectedId);
   const { items, setItems } = feed;
-  const favoritesKey = getFavoritesStorageKey(session);
   const searchHistoryScope = getSearchHistoryScope(session);
-  const { favoriteIds, toggleFavorite } = useFavorites(favoritesKey);
+  const { favoriteIds, toggleFavorite } = useFavorites(getFavoritesStorageKey(session));
   useSearchHistorySync(authStatus, searchHistoryScope);
 
   const selected = useMemo(() => items.find((item) => item.id === selectedId) ?? items[0], [items, selectedId]);
@@ -53,18 +52,20 @@ export function AppRoot() {
   // Effects six to nine: keep this call after the root's own effects (the search-history sync included).
   const detail = useDetailFlow({ items, setItems, selected, view: views.view, text: ui.text, todaySchedule });
   const enhancer = useEnhancerSwitch();
-  // After every effect of the root: fetches the chunks of views that home does not need.
-  const warmUpDetail = useChunkWarmUp(authStatus === "authenticated", authStatus === "authenticated" && items.length > 0);
   const relatedItems = useMemo(() => relatedItemsOf(items, selected), [items, selected]);
+  const favoriteItems = useMemo(() => favoriteItemsOf(favoriteIds, items), [favoriteIds, items]);
+  const historyItems = useMemo(() => historyItemsOf(items), [items]);
+  // After every effect of the root: fetches the chunks of the views that home does not need.
+  const warmUpDetail = useChunkWarmUp(authStatus === "authenticated", authStatus === "authenticated" && items.length > 0);
   const selectedKey = selected?.id;
   const toggleSelectedFavorite = useCallback(() => {
-    if (selectedKey !== undefined) toggleFavorite(selectedKey);
+    if (typeof selectedKey === "string") toggleFavorite(selectedKey);
   }, [selectedKey, toggleFavorite]);
 
   const { setView } = views;
   const openDetail = useCallback(
     (series: AnimeItem) => {
-      setItems((known) => (known.some((item) => item.id === series.id) ? known : [...known, withLists(series)]));
+      setItems((known) => (known.some((item) => item.id === series.id) ? known : [...known, series]));
       setSelectedId(series.id);
       setView("detail");
       scrollToTop();
@@ -72,7 +73,7 @@ export function AppRoot() {
     [setItems, setView],
   );
   const openDetailById = useCallback(
-    (id: string) => {
+    (id: unknown) => {
       const found = items.find((item) => item.id === id);
       if (found) openDetail(found);
     },
@@ -82,83 +83,80 @@ export function AppRoot() {
   const closeSearch = useCallback(() => setSearchOpen(false), []);
   const openSettings = useCallback(() => setSettingsOpen(true), []);
 
-  let page: ReactNode;
-  if (authStatus === "checking" || authStatus === "redirecting") {
-    page = <AuthGateScreen status={authStatus} />;
-  } else if (authStatus === "welcome") {
-    page = <WelcomeScreen onSignIn={handleSignIn} />;
-  } else {
-    const navHandlers = {
-      onHome: views.showHomeView,
-      onDiscover: views.showCatalogView,
-      onHistory: views.showHistoryView,
-      onFavorites: views.showFavoritesView,
-      onSchedule: views.showScheduleView,
-    };
-    page = (
-      <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"} onPointerDownCapture={warmUpDetail}>
-        <div className="ambient ambient-a" />
-        <div className="ambient ambient-b" />
-        <SideRail
-          items={items}
-          todayItems={feed.todayItems}
-          currentView={views.view}
-          selectedId={selected?.id}
-          onSearch={openSearch}
-          onSelect={openDetail}
-          {...navHandlers}
-        />
-        <main className="content" aria-live="polite">
-          <TopBar view={views.view} session={session} onSearch={openSearch} onSettings={openSettings} onSignOut={handleSignOut} />
-          {views.view === "home" && (
-            <HomeScreen
-              items={items}
-              timeline={feed.timeline}
-              todaySchedule={todaySchedule}
-              theaterItems={feed.theaterItems}
-              onNeedDetails={detail.prefetchDetails}
-              onSelect={openDetail}
-              onSchedule={views.showScheduleView}
-              onSearch={openSearch}
-            />
-          )}
-          {views.view === "schedule" && (
-            <Suspense fallback={null}>
-              <ScheduleScreen timeline={feed.timeline} onSelectId={openDetailById} />
-            </Suspense>
-          )}
-          {views.view === "detail" && selected && (
-            <Suspense fallback={null}>
-              <DetailScreen
-                selected={selected}
-                activeEpisode={detail.activeEpisode}
-                relatedItems={relatedItems}
-                playbackUrl={detail.playbackUrl}
-                playbackStatus={detail.playbackStatus}
-                enhancerEnabled={enhancer.enhancerEnabled}
-                enhancerOpen={enhancer.enhancerOpen}
-                capability={enhancer.capability}
-                onBack={views.showHomeView}
-                onEpisode={detail.setActiveEpisode}
-                onToggleEnhancer={enhancer.toggleEnhancer}
-                onEnhancerFailure={enhancer.handleEnhancerFailure}
-                onCloseEnhancer={enhancer.closeEnhancer}
-                isFavorite={favoriteIds.includes(selected.id)}
-                onToggleFavorite={toggleSelectedFavorite}
-                onSelect={openDetail}
-              />
-            </Suspense>
-          )}
-        </main>
-        <MobileNav currentView={views.view} {...navHandlers} />
-        {searchOpen && (
-          <Suspense fallback={null}>
-            <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
-          </Suspense>
-        )}
-      </div>
-    );
-  }
+  const shell: ShellState = {
+    ...feed,
+    todaySchedule,
+    selected,
+    relatedItems,
+    favoriteIds,
+    favoriteItems,
+    historyItems,
+    detail,
+    enhancer,
+    openDetail,
+    openDetailById,
+    openSearch,
+    showHomeView: views.showHomeView,
+    showScheduleView: views.showScheduleView,
+    toggleSelectedFavorite,
+  };
+  const navHandlers = {
+    onHome: views.showHomeView,
+    onDiscover: views.showCatalogView,
+    onHistory: views.showHistoryView,
+    onFavorites: views.showFavoritesView,
+    onSchedule: views.showScheduleView,
+  };
 
-  return <UiContext.Provider value={ui}>{page}</UiContext.Provider>;
+  return (
+    <UiContext.Provider value={ui}>
+      {authStatus === "checking" || authStatus === "redirecting" ? (
+        <AuthGateScreen status={authStatus} />
+      ) : authStatus === "welcome" ? (
+        <WelcomeScreen onSignIn={handleSignIn} />
+      ) : (
+        <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"} onPointerDownCapture={warmUpDetail}>
+          <div className="ambient ambient-a" />
+          <div className="ambient ambient-b" />
+          <SideRail
+            items={items}
+            todayItems={feed.todayItems}
+            currentView={views.view}
+            selectedId={selected?.id}
+            onSearch={openSearch}
+            onSelect={openDetail}
+            {...navHandlers}
+          />
+          <main className="content" aria-live="polite">
+            <TopBar view={views.view} session={session} onSearch={openSearch} onSettings={openSettings} onSignOut={handleSignOut} />
+            <ViewBoundary resetKeys={[views.view, selected]} onSearch={openSearch}>
+              <Suspense fallback={null}>{VIEW_SCREENS[views.view](shell)}</Suspense>
+            </ViewBoundary>
+          </main>
+          <MobileNav currentView={views.view} {...navHandlers} />
+          {searchOpen && (
+            <ViewBoundary resetKeys={[]} onClose={closeSearch}>
+              <Suspense fallback={null}>
+                <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
+              </Suspense>
+            </ViewBoundary>
+          )}
+          {settingsOpen && session && (
+            <ViewBoundary resetKeys={[]} onClose={closeSettings}>
+              <Suspense fallback={null}>
+                <SettingsDialog session={session} onSignOut={handleSignOut} onPairTv={openPairingDialog} onClose={closeSettings} />
+              </Suspense>
+            </ViewBoundary>
+          )}
+          {pairingOpen && (
+            <ViewBoundary resetKeys={[]} onClose={closePairing}>
+              <Suspense fallback={null}>
+                <PairingDialog onClose={closePairing} />
+              </Suspense>
+            </ViewBoundary>
+          )}
+        </div>
+      )}
+    </UiContext.Provider>
+  );
 }

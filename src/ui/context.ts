@@ -1,6 +1,6 @@
 import { createContext, useContext } from "react";
 import { LOCALE_TEXTS, type Locale, type TextKey } from "./texts";
-import { readStoredText, writeStoredText } from "./storage";
+import { readStoredText, writeStoredText } from "../catalog/storage";
 
 export type Theme = "dark" | "light";
 export type TextParams = Readonly<Record<string, string | number>>;

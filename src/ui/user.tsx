@@ -1,16 +1,18 @@
 // The signed-in user as the site's sign-in services describe it, and how it is shown.
+import { isRecord } from "../catalog/read";
 
+/** A session as the sign-in services send it: a non-empty `email` is checked, the rest is as sent. */
 export interface Session {
   email: string;
-  display_name?: string;
-  name?: string;
-  photoURL?: string;
-  photo_url?: string;
-  id?: string | number;
-  uid?: string | number;
-  sub?: string | number;
-  user_id?: string | number;
-  userId?: string | number;
+  display_name?: unknown;
+  name?: unknown;
+  photoURL?: unknown;
+  photo_url?: unknown;
+  id?: unknown;
+  uid?: unknown;
+  sub?: unknown;
+  user_id?: unknown;
+  userId?: unknown;
   [field: string]: unknown;
 }
 
@@ -20,7 +22,7 @@ function nonEmptyText(value: unknown): string | undefined {
 
 /** Only an object with a non-empty e-mail text is a session. */
 export function isSession(value: unknown): value is Session {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !!nonEmptyText((value as Session).email);
+  return isRecord(value) && !!nonEmptyText(value.email);
 }
 
 export function getDisplayName(session: Session | null | undefined): string {

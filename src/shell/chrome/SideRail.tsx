@@ -12,7 +12,7 @@ interface SideRailProps extends NavHandlers {
   items: AnimeItem[];
   todayItems: AnimeItem[];
   currentView: View;
-  selectedId: string | undefined;
+  selectedId: unknown;
   onSearch: () => void;
   onSelect: (item: AnimeItem) => void;
 }
@@ -39,7 +39,7 @@ export function SideRail({ items, todayItems, currentView, selectedId, onSearch,
           const episode = formatEpisodeText(item.currentEpisode);
           return (
             <button
-              key={`${index}:${item.id}`}
+              key={`${index}:${displayText(item.id)}`}
               type="button"
               className={item.id === selectedId ? "continue-row is-current" : "continue-row"}
               onClick={() => onSelect(item)}

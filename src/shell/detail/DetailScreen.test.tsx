@@ -41,14 +41,16 @@ async function show(overrides: Partial<DetailScreenProps> = {}) {
     relatedItems: [],
     playbackUrl: undefined,
     playbackStatus: "正在解析播放地址...",
-    enhancerEnabled: false,
-    enhancerOpen: false,
-    capability: undefined,
+    enhancer: {
+      enhancerEnabled: false,
+      enhancerOpen: false,
+      capability: undefined,
+      onToggleEnhancer: vi.fn(),
+      onEnhancerFailure: vi.fn(),
+      onCloseEnhancer: vi.fn(),
+    },
     onBack: vi.fn(),
     onEpisode: vi.fn(),
-    onToggleEnhancer: vi.fn(),
-    onEnhancerFailure: vi.fn(),
-    onCloseEnhancer: vi.fn(),
     isFavorite: false,
     onToggleFavorite: vi.fn(),
     onSelect: vi.fn(),
@@ -90,27 +92,27 @@ describe("DetailScreen", () => {
     expect(playerProps.last?.episode).toBe(episode);
   });
 
-  it("passes the playback and enhancer inputs on unchanged", async () => {
-    const capability = { supported: true, tier: "safe" as const, reason: "ok" };
-    const { props } = await show({
-      selected: series({ poster: "/anime/media/posters/1.svg" }),
-      playbackUrl: "https://cdn.example/a.m3u8",
-      capability,
+  it("passes the playback inputs and the one enhancer record on unchanged", async () => {
+    const enhancer = {
       enhancerEnabled: true,
       enhancerOpen: true,
+      capability: { supported: true, tier: "safe" as const, reason: "ok" },
+      onToggleEnhancer: vi.fn(),
+      onEnhancerFailure: vi.fn(),
+      onCloseEnhancer: vi.fn(),
+    };
+    await show({
+      selected: series({ poster: "/anime/media/posters/1.svg" }),
+      playbackUrl: "https://cdn.example/a.m3u8",
+      enhancer,
     });
     expect(playerProps.last).toMatchObject({
       src: "https://cdn.example/a.m3u8",
       poster: "/anime/media/posters/1.svg",
       title: "葬送的芙莉蓮",
       status: "正在解析播放地址...",
-      enhancerEnabled: true,
-      enhancerOpen: true,
-      capability,
-      onToggleEnhancer: props.onToggleEnhancer,
-      onEnhancerFailure: props.onEnhancerFailure,
-      onCloseEnhancer: props.onCloseEnhancer,
     });
+    expect(playerProps.last?.enhancer).toBe(enhancer);
   });
 
   it("shows the loading note in place of the grid while the series has no episodes", async () => {

@@ -1,13 +1,14 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import type { AnimeItem, Episode } from "../../catalog/records";
-import type { EnhancerCapability } from "../../player/enhancerCapability";
+import type { EnhancerSwitch } from "../../player/enhancerSwitch";
 import type { VideoPlayerProps } from "../../player/VideoPlayer";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 import { ContentSection } from "../cards/ContentSection";
-import { displayText, formatEpisodeText } from "../../catalog/read";
+import { displayText, fieldOf, formatEpisodeText, isRecord } from "../../catalog/read";
 import { PosterImage, posterOf } from "../cards/PosterImage";
 import { collectTags, formatRating, hasDetailInfo, infoRows, shortenEpisodeLabel, yearText } from "./detailFields";
+import { preloadable } from "../root/preloadable";
 
 export interface DetailScreenProps {
   selected: AnimeItem;
@@ -15,14 +16,10 @@ export interface DetailScreenProps {
   relatedItems: AnimeItem[];
   playbackUrl: string | undefined;
   playbackStatus: string;
-  enhancerEnabled: boolean;
-  enhancerOpen: boolean;
-  capability: EnhancerCapability | undefined;
+  /** The root's enhancer switch, handed unchanged to the player. */
+  enhancer: EnhancerSwitch;
   onBack: () => void;
   onEpisode: (episode: Episode) => void;
-  onToggleEnhancer: () => void;
-  onEnhancerFailure: () => void;
-  onCloseEnhancer: () => void;
   isFavorite: boolean;
   onToggleFavorite: () => void;
   onSelect: (item: AnimeItem) => void;
@@ -45,13 +42,19 @@ function PlayerUnavailable(_props: VideoPlayerProps) {
   return <PlayerPlaceholder status={text("videoFail")} />;
 }
 
-// hls.js and media-chrome come with this chunk, fetched when a detail page first shows.
-const VideoPlayer = lazy(() =>
+// hls.js and media-chrome come with this chunk: fetched ahead once home has shown, else with this page.
+const player = preloadable(() =>
   import("../../player/VideoPlayer").then(
-    (module) => ({ default: module.VideoPlayer }),
-    () => ({ default: PlayerUnavailable }),
+    (module) => module.VideoPlayer,
+    () => PlayerUnavailable,
   ),
 );
+const VideoPlayer = player.Component;
+
+/** Fetches the player's chunk, so the page draws the player at once when it opens. */
+export function preloadPlayer(): void {
+  void player.preload();
+}
 
 function episodeForPlayer(selected: AnimeItem, activeEpisode: Episode | undefined): string {
   const label: unknown = activeEpisode?.label;
@@ -89,14 +92,9 @@ export function DetailScreen({
   relatedItems,
   playbackUrl,
   playbackStatus,
-  enhancerEnabled,
-  enhancerOpen,
-  capability,
+  enhancer,
   onBack,
   onEpisode,
-  onToggleEnhancer,
-  onEnhancerFailure,
-  onCloseEnhancer,
   isFavorite,
   onToggleFavorite,
   onSelect,
@@ -108,7 +106,7 @@ export function DetailScreen({
   const year = yearText(selected.year);
   const rating = formatRating(selected.rating);
   const tags = collectTags(selected);
-  const episodes: Episode[] = Array.isArray(selected.episodes) ? selected.episodes : [];
+  const episodes = selected.episodes;
   const poster = posterOf(selected.poster);
 
   return (
@@ -127,12 +125,7 @@ export function DetailScreen({
               title={title}
               episode={episodeForPlayer(selected, activeEpisode)}
               status={playbackStatus}
-              enhancerEnabled={enhancerEnabled}
-              enhancerOpen={enhancerOpen}
-              capability={capability}
-              onToggleEnhancer={onToggleEnhancer}
-              onEnhancerFailure={onEnhancerFailure}
-              onCloseEnhancer={onCloseEnhancer}
+              enhancer={enhancer}
             />
           </Suspense>
         </div>
@@ -147,16 +140,17 @@ export function DetailScreen({
           <div className="episode-grid">
             {episodes.length > 0 ? (
               episodes.map((episode, index) => {
-                const current = activeEpisode !== undefined && episode.id === activeEpisode.id;
+                const id = fieldOf(episode, "id");
+                const current = activeEpisode !== undefined && id === activeEpisode.id;
                 return (
                   <button
                     type="button"
-                    key={`${index}:${displayText(episode.id)}`}
+                    key={`${index}:${displayText(id)}`}
                     className={current ? "is-current" : undefined}
                     aria-current={current ? "true" : undefined}
-                    onClick={() => onEpisode(episode)}
+                    onClick={() => onEpisode(isRecord(episode) ? episode : {})}
                   >
-                    {shortenEpisodeLabel(episode.label)}
+                    {shortenEpisodeLabel(fieldOf(episode, "label"))}
                   </button>
                 );
               })

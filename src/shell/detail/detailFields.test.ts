@@ -38,8 +38,8 @@ describe("collectTags", () => {
     expect(collectTags(item)).toEqual(["戀愛", "校園"]);
   });
 
-  it("gives an empty list when all three sources are empty, also for a missing tags list", () => {
-    expect(collectTags(series({ tags: undefined }))).toEqual([]);
+  it("gives an empty list when all three sources are empty", () => {
+    expect(collectTags(series({ tags: [], season: "", studio: undefined }))).toEqual([]);
   });
 
   it("never passes on a record, which the page could not show as text", () => {

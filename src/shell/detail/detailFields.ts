@@ -1,5 +1,5 @@
 import type { AnimeItem } from "../../catalog/records";
-import { displayText } from "../../catalog/read";
+import { displayText, numberOf } from "../../catalog/read";
 
 /** A service value as shown on the page; 0 and anything that is not text or a number show as "". */
 function shownText(value: unknown): string {
@@ -18,7 +18,7 @@ export function shortenEpisodeLabel(label: unknown): string {
 
 /** Season, studio, then the tags, as the tag row shows them: blanks left out, duplicates kept. */
 export function collectTags(item: AnimeItem): string[] {
-  const tags: unknown[] = Array.isArray(item.tags) ? item.tags : [];
+  const tags = item.tags;
   return [item.season, item.studio, ...tags].map(shownText).filter((tag) => tag.trim() !== "");
 }
 
@@ -50,20 +50,12 @@ export function infoRows(item: AnimeItem): Array<{ label: string; value: string 
   );
 }
 
-const NUMERIC_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-function ratingNumber(value: unknown): number {
-  if (typeof value === "number") return value;
-  if (typeof value === "string" && NUMERIC_TEXT.test(value.trim())) return Number(value.trim());
-  return Number.NaN;
-}
-
 /**
  * The rating badge's text, rounded to a tenth by the number's exact binary value (so 7.25
  * reads 7.3 and 1.15, stored just below, reads 1.1); "" when no badge shows.
  */
 export function formatRating(value: unknown): string {
-  const rating = ratingNumber(value);
+  const rating = numberOf(value);
   return Number.isFinite(rating) && rating > 0 ? rating.toFixed(1) : "";
 }
 

@@ -2,7 +2,7 @@ import { encodePathElement } from "../../catalog/api";
 import type { AnimeItem } from "../../catalog/records";
 
 function isComplete(item: AnimeItem | undefined): boolean {
-  return !!item && typeof item.poster === "string" && item.poster !== "" && Array.isArray(item.episodes) && item.episodes.length > 0;
+  return !!item && typeof item.poster === "string" && item.poster !== "" && item.episodes.length > 0;
 }
 
 /**

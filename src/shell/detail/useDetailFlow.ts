@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import { fetchAnimeDetail, resolvePlaybackUrl } from "../../catalog/api";
+import { startCancellable } from "../../catalog/cancellable";
+import { isRecord } from "../../catalog/read";
 import type { AnimeItem, Episode, ScheduleDay } from "../../catalog/records";
 import type { TextFunction } from "../../ui/context";
 import type { View } from "../chrome/navigation";
@@ -28,7 +30,7 @@ export interface DetailFlow {
 const TODAY_DETAIL_LIMIT = 24;
 
 function episodeOf(value: unknown): Episode | undefined {
-  return typeof value === "object" && value !== null ? (value as Episode) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /**
@@ -45,7 +47,10 @@ export function useDetailFlow({ items, setItems, selected, view, text, todaySche
 
   const selectedId = typeof selected?.id === "string" ? selected.id : "";
   const episodes = selected?.episodes;
-  const episodeCount = Array.isArray(episodes) ? episodes.length : 0;
+  const episodeCount = episodes?.length ?? 0;
+  // Opening another series makes its first episode active one pass later; until then the active
+  // episode belongs to the series shown before, and must not be resolved.
+  const activeInSelected = activeEpisode !== undefined && episodes !== undefined && episodes.includes(activeEpisode);
 
   // A completion that failed is asked again when its detail view is next opened, so the
   // page does not stand over an empty episode list with no way out.
@@ -60,27 +65,24 @@ export function useDetailFlow({ items, setItems, selected, view, text, todaySche
   useEffect(
     function completeSelectedDetail() {
       if (!selectedId || episodeCount > 0) return;
-      const controller = new AbortController();
-      fetchAnimeDetail(selectedId, controller.signal).then(
+      return startCancellable(
+        (signal) => fetchAnimeDetail(selectedId, signal),
         (answer) => {
-          if (controller.signal.aborted) return;
           setFailedCompletionId("");
           setItems((known) => mergeDetail(known, answer));
         },
         () => {
-          if (controller.signal.aborted) return;
           setFailedCompletionId(selectedId);
           setPlaybackStatus(text("detailLoadFail"));
         },
       );
-      return () => controller.abort();
     },
     [selectedId, episodeCount, text, completionRetries, setItems],
   );
 
   useEffect(
     function selectFirstEpisode() {
-      setActiveEpisode(Array.isArray(episodes) ? episodeOf(episodes[0]) : undefined);
+      setActiveEpisode(episodeOf(episodes?.[0]));
     },
     [selectedId, episodes],
   );
@@ -88,6 +90,7 @@ export function useDetailFlow({ items, setItems, selected, view, text, todaySche
   useEffect(
     function resolveActivePlayback() {
       const id = activeEpisode?.id;
+      if (view === "detail" && activeEpisode && !activeInSelected) return;
       if (view !== "detail" || !activeEpisode || !isPlayableToken(id)) {
         setPlaybackUrl(undefined);
         setPlaybackStatus(text(activeEpisode ? "noPlayableAddress" : "selectEpisodeFirst"));
@@ -95,22 +98,19 @@ export function useDetailFlow({ items, setItems, selected, view, text, todaySche
       }
       setPlaybackUrl(undefined);
       setPlaybackStatus(text("resolvingPlayback"));
-      const controller = new AbortController();
-      resolvePlaybackUrl(id, controller.signal).then(
+      return startCancellable(
+        (signal) => resolvePlaybackUrl(id, signal),
         (address) => {
-          if (controller.signal.aborted) return;
           setPlaybackUrl(address);
           setPlaybackStatus(text("sourceReady"));
         },
         () => {
-          if (controller.signal.aborted) return;
           setPlaybackUrl(undefined);
           setPlaybackStatus(text("sourceFail"));
         },
       );
-      return () => controller.abort();
     },
-    [activeEpisode, view, text],
+    [activeEpisode, activeInSelected, view, text],
   );
 
   // A new operation whenever the known series change, so callers that depend on it ask again.

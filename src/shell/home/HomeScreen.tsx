@@ -4,9 +4,11 @@ import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 import { AnimeCard } from "../cards/AnimeCard";
 import { ContentSection } from "../cards/ContentSection";
-import { displayText, getTodayWeekday } from "../../catalog/read";
+import { displayText } from "../../catalog/read";
+import { getTodayWeekday } from "../../catalog/records";
 import { posterOf } from "../cards/PosterImage";
 import { UpdatePosterCard } from "../cards/UpdatePosterCard";
+import { LoadFailurePage } from "../cards/LoadFailurePage";
 
 interface HomeScreenProps {
   items: AnimeItem[];
@@ -41,21 +43,6 @@ function matchSeries(entries: readonly ScheduleEntry[], items: readonly AnimeIte
 export function HomeScreen(props: HomeScreenProps) {
   if (props.items.length === 0) return <LoadFailurePage onSearch={props.onSearch} />;
   return <HomeContent {...props} />;
-}
-
-function LoadFailurePage({ onSearch }: { onSearch: () => void }) {
-  const { text } = useUi();
-  return (
-    <section className="empty-page">
-      <Icon role="error" size={36} />
-      <h2>{text("loadFailTitle")}</h2>
-      <p>{text("loadFailCopy")}</p>
-      <button type="button" onClick={onSearch}>
-        <Icon role="search" />
-        <span>{text("search")}</span>
-      </button>
-    </section>
-  );
 }
 
 function HomeContent({ items, timeline, todaySchedule, theaterItems, onNeedDetails, onSelect, onSchedule }: HomeScreenProps) {

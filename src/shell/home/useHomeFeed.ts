@@ -1,6 +1,7 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
 import { flushSync } from "react-dom";
 import { fetchHomeFeed } from "../../catalog/api";
+import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem, Category, ScheduleDay } from "../../catalog/records";
 import type { AuthStatus } from "../root/useSession";
 
@@ -10,7 +11,14 @@ export function mergeFeedItems(feedItems: readonly AnimeItem[], known: readonly 
   return [...feedItems, ...known.filter((item) => item.id && !feedIds.has(item.id))];
 }
 
-export function useHomeFeed(authStatus: AuthStatus, setSelectedId: Dispatch<SetStateAction<string>>) {
+/** The selection after the feed answers: kept when one is made, else the feed's first series' id. */
+export function selectionAfterFeed(current: unknown, feedItems: readonly AnimeItem[]): unknown {
+  if (current !== "" && current !== undefined && current !== null) return current;
+  const first = feedItems[0]?.id;
+  return first === undefined || first === null ? "" : first;
+}
+
+export function useHomeFeed(authStatus: AuthStatus, setSelectedId: Dispatch<SetStateAction<unknown>>) {
   const [items, setItems] = useState<AnimeItem[]>([]);
   const [timeline, setTimeline] = useState<ScheduleDay[]>([]);
   const [todayItems, setTodayItems] = useState<AnimeItem[]>([]);
@@ -19,10 +27,9 @@ export function useHomeFeed(authStatus: AuthStatus, setSelectedId: Dispatch<SetS
 
   useEffect(() => {
     if (authStatus !== "authenticated") return;
-    const controller = new AbortController();
-    fetchHomeFeed(controller.signal).then(
+    return startCancellable(
+      fetchHomeFeed,
       (feed) => {
-        if (controller.signal.aborted) return;
         // Drawn at once rather than after the next frame: the first cards are what the page waits for.
         flushSync(() => {
           setItems((known) => mergeFeedItems(feed.items, known));
@@ -30,18 +37,16 @@ export function useHomeFeed(authStatus: AuthStatus, setSelectedId: Dispatch<SetS
           setTodayItems(feed.todayItems);
           setCategories(feed.categories);
           setTheaterItems(feed.theaterItems);
-          setSelectedId((current) => current || (typeof feed.items[0]?.id === "string" ? feed.items[0].id : ""));
+          setSelectedId((current: unknown) => selectionAfterFeed(current, feed.items));
         });
       },
       () => {
-        if (controller.signal.aborted) return;
         setTimeline([]);
         setTodayItems([]);
         setCategories([]);
         setTheaterItems([]);
       },
     );
-    return () => controller.abort();
   }, [authStatus, setSelectedId]);
 
   return { items, setItems, timeline, todayItems, categories, theaterItems };

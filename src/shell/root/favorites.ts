@@ -1,18 +1,12 @@
-import { readStoredText, writeStoredText } from "../../ui/storage";
+import { readStoredJson, writeStoredJson } from "../../catalog/storage";
 
 export function readFavorites(key: string): string[] {
-  const stored = readStoredText(key);
-  if (stored === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === "string") : [];
-  } catch {
-    return [];
-  }
+  const stored = readStoredJson(key);
+  return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === "string") : [];
 }
 
 export function writeFavorites(key: string, ids: readonly string[]): void {
-  writeStoredText(key, JSON.stringify(ids));
+  writeStoredJson(key, ids);
 }
 
 /** Removes every occurrence of a favourite, or appends it once. */

@@ -1,3 +1,4 @@
+import { fieldOf } from "../../catalog/read";
 import { isSession, type Session } from "../../ui/user";
 import { loadGuardModule } from "./guardModule";
 
@@ -39,7 +40,7 @@ export async function checkSession(next: string): Promise<Session | undefined> {
     return fetchSession();
   }
   // The guard's answer alone decides, whatever its shape.
-  const session = typeof answer === "object" && answer !== null ? (answer as { session?: unknown }).session : undefined;
+  const session = fieldOf(answer, "session");
   return isSession(session) ? session : undefined;
 }
 

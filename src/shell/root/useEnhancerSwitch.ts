@@ -1,39 +1,45 @@
-import { useCallback, useState } from "react";
-import type { EnhancerCapability } from "../../player/enhancerCapability";
-
-export interface EnhancerSwitch {
-  enhancerOpen: boolean;
-  enhancerEnabled: boolean;
-  capability: EnhancerCapability | undefined;
-  toggleEnhancer: () => void;
-  closeEnhancer: () => void;
-  handleEnhancerFailure: () => void;
-}
+import { useCallback, useMemo, useRef, useState } from "react";
+import { probeEnhancerCapability, type EnhancerCapability } from "../../player/enhancerCapability";
+import type { EnhancerSwitch } from "../../player/enhancerSwitch";
 
 /**
  * The picture enhancer's switch, popover and latest grade. It outlives the player, so a
  * detail page shown later finds the switch as the user left it.
  */
-export function useEnhancerSwitch(): EnhancerSwitch {
+export function useEnhancerSwitch(probe: () => Promise<EnhancerCapability> = probeEnhancerCapability): EnhancerSwitch {
   const [enhancerOpen, setEnhancerOpen] = useState(false);
   const [enhancerEnabled, setEnhancerEnabled] = useState(false);
-  const [capability] = useState<EnhancerCapability | undefined>(undefined);
+  const [capability, setCapability] = useState<EnhancerCapability | undefined>(undefined);
+  const probeInFlight = useRef(false);
 
-  const toggleEnhancer = useCallback(() => {
+  const onToggleEnhancer = useCallback(async () => {
     if (enhancerEnabled) {
       setEnhancerEnabled(false);
       setEnhancerOpen(false);
       return;
     }
+    // Also during a probe: a press with the popover closed opens it again.
     if (!enhancerOpen) {
       setEnhancerOpen(true);
       return;
     }
-    // A press with the popover open grades the device; the capability probe plugs in here.
-  }, [enhancerEnabled, enhancerOpen]);
+    if (probeInFlight.current) return;
+    probeInFlight.current = true;
+    try {
+      // Every probing press grades afresh; no grade is reused.
+      const grade = await probe();
+      setCapability(grade);
+      if (grade.supported) setEnhancerEnabled(true);
+    } finally {
+      probeInFlight.current = false;
+    }
+  }, [enhancerEnabled, enhancerOpen, probe]);
 
-  const closeEnhancer = useCallback(() => setEnhancerOpen(false), []);
-  const handleEnhancerFailure = useCallback(() => setEnhancerEnabled(false), []);
+  const onCloseEnhancer = useCallback(() => setEnhancerOpen(false), []);
+  const onEnhancerFailure = useCallback(() => setEnhancerEnabled(false), []);
 
-  return { enhancerOpen, enhancerEnabled, capability, toggleEnhancer, closeEnhancer, handleEnhancerFailure };
+  return useMemo(
+    () => ({ enhancerOpen, enhancerEnabled, capability, onToggleEnhancer, onCloseEnhancer, onEnhancerFailure }),
+    [enhancerOpen, enhancerEnabled, capability, onToggleEnhancer, onCloseEnhancer, onEnhancerFailure],
+  );
 }

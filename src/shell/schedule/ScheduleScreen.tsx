@@ -1,23 +1,19 @@
 import type { ScheduleDay } from "../../catalog/records";
 import { useUi } from "../../ui/context";
-import { Icon } from "../../ui/icons";
 import { displayText } from "../../catalog/read";
 import { ScheduleEntryButton } from "../cards/ScheduleEntryButton";
+import { EmptyPage } from "../cards/EmptyPage";
 
 interface ScheduleScreenProps {
   timeline: ScheduleDay[];
-  onSelectId: (id: string) => void;
+  onSelectId: (id: unknown) => void;
 }
 
 export function ScheduleScreen({ timeline, onSelectId }: ScheduleScreenProps) {
   const { text } = useUi();
   if (timeline.length === 0) {
     return (
-      <section className="empty-page">
-        <Icon role="timetable" size={36} />
-        <h2>{text("noScheduleTitle")}</h2>
-        <p>{text("noScheduleCopy")}</p>
-      </section>
+      <EmptyPage icon="timetable" title={text("noScheduleTitle")} copy={text("noScheduleCopy")} />
     );
   }
   return (

@@ -107,6 +107,12 @@ it("is a modal dialog with a close button, a focused query field and one row per
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
+it("draws a series whose id is a record without a text form", () => {
+  // Its own "toString" is no function, so turning it into text throws.
+  open(SCOPE, [series("x", "怪談", { id: { toString: 0 } })]);
+  expect(titles()).toEqual(["怪談"]);
+});
+
 describe("remote search", () => {
   it("starts 220 ms after the last edit with the trimmed query, and a superseded one changes nothing", async () => {
     open();

@@ -1,5 +1,6 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { searchCatalog } from "../../catalog/api";
+import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem } from "../../catalog/records";
 import type { SearchHistoryEntry } from "../../catalog/searchHistory";
 import {
@@ -11,8 +12,9 @@ import {
 } from "../../catalog/searchHistoryStore";
 import { fetchSearchHistory, syncSearchHistory } from "../../catalog/searchHistorySync";
 import { useUi } from "../../ui/context";
+import { Dialog } from "../../ui/Dialog";
 import { Icon } from "../../ui/icons";
-import { formatEpisodeText } from "../../catalog/read";
+import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
 import { matchSeries, searchTextOf } from "./matchSeries";
 import { normalizeSearchText } from "./normalizeSearchText";
@@ -47,13 +49,14 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
   // loadHistoryForScope, with resyncOnReconnect while it stands.
   useEffect(() => {
     let cancelled = false;
-    const controller = new AbortController();
     const loaded = ++generation.current;
     setRecent(readLocalSearchHistory(scope));
-    const load = readPendingOperations(scope).length > 0 ? syncSearchHistory(scope) : fetchSearchHistory(controller.signal);
-    load.then((answer) => {
-      if (!cancelled && generation.current === loaded) setRecent(writeLocalSearchHistory(scope, answer));
-    }, ignore);
+    // Queued changes go first (never cancelled); otherwise the server's list is loaded, cancellably.
+    const load = (signal: AbortSignal) =>
+      readPendingOperations(scope).length > 0 ? syncSearchHistory(scope) : fetchSearchHistory(signal);
+    const cancelLoad = startCancellable(load, (answer) => {
+      if (generation.current === loaded) setRecent(writeLocalSearchHistory(scope, answer));
+    });
     const resyncOnReconnect = () => {
       const current = generation.current;
       syncSearchHistory(scope).then((answer) => {
@@ -63,7 +66,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
     window.addEventListener("online", resyncOnReconnect);
     return () => {
       cancelled = true;
-      controller.abort();
+      cancelLoad();
       window.removeEventListener("online", resyncOnReconnect);
     };
   }, [scope]);
@@ -75,20 +78,17 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
       setRemoteResults([]);
       return;
     }
-    const controller = new AbortController();
+    let cancelSearch = ignore;
     const timer = setTimeout(() => {
-      searchCatalog(trimmed, controller.signal).then(
-        (answer) => {
-          if (!controller.signal.aborted) setRemoteResults(answer);
-        },
-        () => {
-          if (!controller.signal.aborted) setRemoteResults([]);
-        },
+      cancelSearch = startCancellable(
+        (signal) => searchCatalog(trimmed, signal),
+        setRemoteResults,
+        () => setRemoteResults([]),
       );
     }, REMOTE_SEARCH_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      controller.abort();
+      cancelSearch();
     };
   }, [query]);
 
@@ -146,15 +146,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
   );
 
   return (
-    <div
-      className="overlay-panel"
-      role="dialog"
-      aria-modal="true"
-      aria-label={text("search")}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onClose();
-      }}
-    >
+    <Dialog className="overlay-panel" label={text("search")} onCancel={onClose}>
       <div className="overlay-card search-modal">
         <button type="button" className="close-button" aria-label={text("close")} onClick={onClose}>
           <Icon role="close" />
@@ -190,11 +182,11 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
         )}
         <div className="search-results">
           {results.map((item, index) => (
-            <ResultRow key={`${index}:${item.id}`} item={item} onChoose={choose} />
+            <ResultRow key={`${index}:${displayText(item.id)}`} item={item} onChoose={choose} />
           ))}
         </div>
       </div>
-    </div>
+    </Dialog>
   );
 }
 
@@ -205,7 +197,7 @@ const ResultRow = memo(
       <button type="button" onClick={() => onChoose(item)}>
         <PosterImage item={item} className="search-poster" />
         <span>
-          <strong>{item.title}</strong>
+          <strong>{displayText(item.title)}</strong>
           {episode && <small>{episode}</small>}
         </span>
       </button>

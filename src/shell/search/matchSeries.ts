@@ -3,7 +3,7 @@ import { displayText } from "../../catalog/read";
 import { normalizeSearchText } from "./normalizeSearchText";
 
 export function searchTextOf(item: AnimeItem): string {
-  const tags = Array.isArray(item.tags) ? item.tags.map(displayText).join("") : "";
+  const tags = item.tags.map(displayText).join("");
   return normalizeSearchText(displayText(item.title) + displayText(item.subtitle) + tags + displayText(item.currentEpisode));
 }
 

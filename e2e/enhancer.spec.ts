@@ -1,0 +1,235 @@
+// The "4K" enhancer on a software WebGPU adapter (SwiftShader). Frames drop heavily there, so these
+// tests check state, classes and canvas sizes, never pixels.
+import { test, expect, type Page } from "./fixtures";
+import { detailRecord, SAMPLE } from "../server/catalog-data";
+import { CHROMIUM_ARGS, WEBGPU_ARGS, findChromium } from "../scripts/chromium.mjs";
+
+test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...WEBGPU_ARGS] } });
+
+const BALANCED = "裝置性能足夠，會用保守 WebGPU Lite 增強；如偵測到掉幀會自動關閉。";
+const SAFE = "裝置性能中等，只啟用最低負載增強；如播放卡頓會自動關閉。";
+const AUTO_DISABLED = "偵測到播放掉幀，已自動關閉 4K 增強以保持流暢。";
+
+interface Figures {
+  memory: number;
+  processors: number;
+}
+
+/**
+ * Device figures as the web view would report them, plus test-only counters: adapter requests and
+ * frame callbacks armed on the element's own operation (through the gate or not).
+ */
+async function prepareDevice(page: Page, { memory, processors }: Figures): Promise<void> {
+  await page.addInitScript(
+    ([gigabytes, count]) => {
+      Object.defineProperty(Navigator.prototype, "deviceMemory", { configurable: true, get: () => gigabytes });
+      Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { configurable: true, get: () => count });
+      const probe = { adapterRequests: 0, framesArmed: 0 };
+      Object.assign(window, { __probe: probe });
+      const gpuPrototype = Object.getPrototypeOf((navigator as unknown as { gpu: object }).gpu) as {
+        requestAdapter: (...args: unknown[]) => Promise<unknown>;
+      };
+      const requestAdapter = gpuPrototype.requestAdapter;
+      gpuPrototype.requestAdapter = function (this: unknown, ...args: unknown[]) {
+        probe.adapterRequests += 1;
+        return requestAdapter.apply(this, args);
+      };
+      const arm = HTMLVideoElement.prototype.requestVideoFrameCallback;
+      HTMLVideoElement.prototype.requestVideoFrameCallback = function (this: HTMLVideoElement, callback) {
+        probe.framesArmed += 1;
+        return arm.call(this, callback);
+      };
+    },
+    [memory, processors] as const,
+  );
+}
+
+const probeCounts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __probe: { adapterRequests: number; framesArmed: number } }).__probe);
+
+function scriptRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") seen.push(new URL(request.url()).pathname);
+  });
+  return seen;
+}
+
+const isLibraryChunk = (path: string) => /anime4k/i.test(path);
+
+/** Opens a sample series' detail page from the home grid, with that series put first in the feed. */
+async function openSeries(page: Page, id: string): Promise<void> {
+  await page.route("**/anime/api/home", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { items: Array<{ id: string }> };
+    const index = body.items.findIndex((item) => item.id === id);
+    const [target] = index >= 0 ? body.items.splice(index, 1) : [detailRecord(id) as { id: string }];
+    if (target) body.items.unshift(target);
+    await route.fulfill({ response, json: body });
+  });
+  await page.goto("/anime/");
+  await page.locator(".poster-grid-library .anime-card").first().click();
+  await expect(page.locator(".player-readout p")).toHaveText("片源已就緒");
+}
+
+/** Both presses: the first opens the explanation, the one on its switch grades and switches on. */
+async function switchOn(page: Page): Promise<void> {
+  await page.locator(".quality-button").click();
+  await page.locator(".enhancer-popover .accent-button").click();
+  await expect(page.locator(".media-shell")).toHaveClass(/is-enhanced/);
+}
+
+/** The size rule, from the video's box (the canvas is hidden while the start sizes it) and its intrinsic size. */
+function expectedCanvas(page: Page, cap: number) {
+  return page.locator("video.media-video").evaluate((video: HTMLVideoElement, widthCap) => {
+    const ratio = Math.min(devicePixelRatio || 1, 1);
+    const width = Math.max(480, Math.round(Math.min(video.getBoundingClientRect().width * ratio, widthCap)));
+    return { width, height: Math.max(1, Math.round((video.videoHeight / video.videoWidth) * width)) };
+  }, cap);
+}
+
+const canvasSize = (page: Page) =>
+  page
+    .locator(".anime4k-canvas")
+    .evaluate((canvas: HTMLCanvasElement) => ({ width: canvas.width, height: canvas.height }));
+
+/** Tags the current canvas element, to tell a new element from the same one later. */
+const tagCanvas = (page: Page, tag: string) =>
+  page.locator(".anime4k-canvas").evaluate((canvas, name) => Object.assign(canvas, { __tag: name }), tag);
+const canvasTag = (page: Page) =>
+  page.locator(".anime4k-canvas").evaluate((canvas) => (canvas as unknown as { __tag?: string }).__tag ?? null);
+
+async function playMuted(page: Page): Promise<void> {
+  await page.locator("video.media-video").evaluate(async (video: HTMLVideoElement) => {
+    video.muted = true;
+    await video.play();
+  });
+}
+
+test.describe("the 4K enhancer on a software adapter", () => {
+  test.beforeEach(async ({ signIn }) => signIn());
+
+  test("the first press only explains; the second grades the device, loads the library and draws at the rule's size", async ({
+    page,
+  }) => {
+    await prepareDevice(page, { memory: 16, processors: 8 });
+    const scripts = scriptRequests(page);
+    await openSeries(page, SAMPLE.hlsSeriesId);
+    await page.locator(".quality-button").click();
+    const popover = page.locator(".enhancer-popover");
+    await expect(popover.locator("strong")).toHaveText("開啟前會先檢查此裝置是否支援。");
+    expect(scripts.filter(isLibraryChunk)).toEqual([]);
+    expect((await probeCounts(page)).adapterRequests).toBe(0);
+
+    await popover.locator(".accent-button").click();
+    await expect(page.locator(".media-shell")).toHaveClass(/is-enhanced/);
+    await expect(popover.locator("h3")).toHaveText("4K Lite 已開啟");
+    await expect(popover.locator("strong")).toHaveText(BALANCED);
+    await expect(popover.locator(".accent-button")).toHaveText("關閉增強");
+    const button = page.locator(".quality-button");
+    await expect(button).toHaveText("4K");
+    await expect(button).toHaveAttribute("aria-pressed", "true");
+    await expect(button).toHaveClass(/is-on/);
+    expect(await canvasSize(page)).toEqual(await expectedCanvas(page, 960));
+    await expect(page.locator(".anime4k-canvas")).toBeVisible();
+    // One request of the library's chunk, shared by the probe and the start.
+    expect(scripts.filter(isLibraryChunk)).toHaveLength(1);
+  });
+
+  test("switching off restores the element's own frame callback and empties the canvas", async ({ page }) => {
+    await prepareDevice(page, { memory: 8, processors: 6 });
+    await openSeries(page, SAMPLE.hlsSeriesId);
+    await switchOn(page);
+    await expect(page.locator(".enhancer-popover strong")).toHaveText(SAFE);
+    expect(await canvasSize(page)).toEqual(await expectedCanvas(page, 720));
+    const gated = await page
+      .locator("video.media-video")
+      .evaluate((video) => Object.hasOwn(video, "requestVideoFrameCallback"));
+    expect(gated).toBe(true);
+
+    await page.locator(".quality-button").click();
+    await expect(page.locator(".enhancer-popover")).toHaveCount(0);
+    await expect(page.locator(".media-shell")).not.toHaveClass(/is-enhanced/);
+    await expect(page.locator(".quality-button")).toHaveAttribute("aria-pressed", "false");
+    const restored = await page.locator("video.media-video").evaluate((video: HTMLVideoElement) => ({
+      own: Object.hasOwn(video, "requestVideoFrameCallback") || Object.hasOwn(video, "cancelVideoFrameCallback"),
+      same: video.requestVideoFrameCallback === HTMLVideoElement.prototype.requestVideoFrameCallback,
+    }));
+    expect(restored).toEqual({ own: false, same: true });
+    expect(await canvasSize(page)).toEqual({ width: 0, height: 0 });
+    await expect(page.locator(".anime4k-canvas")).toBeHidden();
+  });
+
+  test("a new episode stops the enhancement and restarts it on the new address, on a canvas of its own", async ({
+    page,
+  }) => {
+    await prepareDevice(page, { memory: 16, processors: 8 });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await openSeries(page, SAMPLE.hlsSeriesId);
+    await switchOn(page);
+    await tagCanvas(page, "first episode");
+    await page.route("**/anime/api/resolve?*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator(".episode-grid button").nth(1).click();
+    await expect(page.locator(".player-waiting")).toBeVisible();
+    await expect(page.locator(".media-shell")).not.toHaveClass(/is-enhanced/);
+    expect(await canvasSize(page)).toEqual({ width: 0, height: 0 });
+    release();
+    await expect(page.locator(".media-shell")).toHaveClass(/is-enhanced/);
+    expect(await canvasTag(page)).toBeNull();
+    expect(await canvasSize(page)).toEqual(await expectedCanvas(page, 960));
+    await expect(page.locator(".quality-button")).toHaveClass(/is-on/);
+  });
+
+  test("a level switch of an adaptive stream restarts the enhancement at the new size", async ({ page }) => {
+    await prepareDevice(page, { memory: 16, processors: 8 });
+    await openSeries(page, SAMPLE.adaptiveSeriesId);
+    await switchOn(page);
+    const video = page.locator("video.media-video");
+    const firstSize = await video.evaluate((element: HTMLVideoElement) => [element.videoWidth, element.videoHeight]);
+    await tagCanvas(page, "first level");
+    await playMuted(page);
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => [element.videoWidth, element.videoHeight]))
+      .not.toEqual(firstSize);
+    await expect(page.locator(".media-shell")).toHaveClass(/is-enhanced/);
+    await expect.poll(() => canvasTag(page)).toBeNull();
+    await expect(page.locator(".quality-button")).toHaveClass(/is-on/);
+    await expect(page.locator(".enhancer-popover strong")).toHaveText(BALANCED);
+    // The new loop is alive: it keeps arming frames while the video plays at its new size.
+    const armed = (await probeCounts(page)).framesArmed;
+    await expect.poll(async () => (await probeCounts(page)).framesArmed).toBeGreaterThan(armed + 3);
+  });
+
+  test("sustained frame drops switch the enhancer off with the watchdog's message", async ({ page }) => {
+    await prepareDevice(page, { memory: 16, processors: 8 });
+    // Scripted counters: a baseline, then two periods with 7 of 43 frames dropped (a share of 0.163).
+    await page.addInitScript(() => {
+      const samples = [
+        [100, 0],
+        [143, 7],
+        [186, 14],
+      ];
+      let next = 0;
+      HTMLVideoElement.prototype.getVideoPlaybackQuality = function () {
+        const [total, dropped] = samples[Math.min(next, samples.length - 1)]!;
+        next += 1;
+        return {
+          totalVideoFrames: total,
+          droppedVideoFrames: dropped,
+          creationTime: performance.now(),
+        } as VideoPlaybackQuality;
+      };
+    });
+    await openSeries(page, SAMPLE.hlsSeriesId);
+    await switchOn(page);
+    await expect(page.locator(".media-shell")).not.toHaveClass(/is-enhanced/, { timeout: 10_000 });
+    await expect(page.locator(".enhancer-popover strong")).toHaveText(AUTO_DISABLED);
+    await expect(page.locator(".enhancer-popover h3")).toHaveText("4K 畫質增強");
+    await expect(page.locator(".quality-button")).toHaveAttribute("aria-pressed", "false");
+    expect(await canvasSize(page)).toEqual({ width: 0, height: 0 });
+  });
+});

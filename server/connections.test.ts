@@ -1,0 +1,45 @@
+import { connect, type Socket } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./test-server";
+
+let server: TestServer;
+
+beforeAll(async () => {
+  // Short enough for a test; the defaults are seconds to minutes. The idle limit stays long, so
+  // that only the limit under test can close a connection before the test's own time runs out.
+  server = await startTestServer({ timeouts: { headers: 300, request: 600, keepAlive: 200, idle: 60_000, checkEvery: 50 } });
+});
+afterAll(() => server.stop());
+
+/** Opens a connection, writes `sent`, and resolves to everything the server said once it closes the connection. */
+function heldConnection(sent: string, onData?: (socket: Socket, text: string) => void): Promise<string> {
+  const { port, hostname } = new URL(server.standIn.origin);
+  return new Promise((resolve, reject) => {
+    let text = "";
+    const socket = connect(Number(port), hostname, () => socket.write(sent));
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => {
+      text += chunk;
+      onData?.(socket, text);
+    });
+    socket.on("error", reject);
+    socket.on("close", () => resolve(text));
+  });
+}
+
+describe("connections a client holds open", () => {
+  it.each([
+    ["sends nothing", ""],
+    ["sends half of its headers", "GET /anime/api/home HTTP/1.1\r\nHost: stand-in\r\n"],
+    ["sends its headers but not the body they announce", "POST /login HTTP/1.1\r\nHost: stand-in\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 40\r\n\r\nemail="],
+  ])("are answered 408 and closed when the client %s", async (_name, sent) => {
+    expect(await heldConnection(sent)).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it("are closed once an answered connection stays idle", async () => {
+    const said = await heldConnection("GET /divrel-auth/me HTTP/1.1\r\nHost: stand-in\r\n\r\n");
+    expect(said).toMatch(/^HTTP\/1\.1 401 /);
+    expect(said).toContain("Connection: keep-alive");
+    expect(said).not.toContain("408");
+  });
+});

@@ -1,0 +1,36 @@
+import { useEffect, useState } from "react";
+import { fetchCatalogList } from "../../catalog/api";
+import type { AnimeItem } from "../../catalog/records";
+import { listingFilters, placeholderOf, type CatalogFilterState } from "./catalogRules";
+
+interface Listing {
+  items: AnimeItem[];
+  count: number;
+  loading: boolean;
+}
+
+/**
+ * The listing of page 1 for the chosen filters. Every change of a filter, or of the first
+ * category's id, cancels the request under way; a cancelled request changes nothing.
+ */
+export function useCatalogListing(initialItems: readonly AnimeItem[], filters: CatalogFilterState, firstCategoryId: string) {
+  // The root's list is read once: later changes of it alter neither the grid nor the count.
+  const [listing, setListing] = useState<Listing>(() => ({ ...placeholderOf(initialItems), loading: false }));
+  const { categoryId, genre, year } = filters;
+
+  useEffect(() => {
+    const controller = new AbortController();
+    setListing((current) => (current.loading ? current : { ...current, loading: true }));
+    fetchCatalogList(listingFilters({ categoryId, genre, year }, firstCategoryId), controller.signal).then(
+      (page) => {
+        if (!controller.signal.aborted) setListing({ items: page.items, count: page.total, loading: false });
+      },
+      () => {
+        if (!controller.signal.aborted) setListing({ items: [], count: 0, loading: false });
+      },
+    );
+    return () => controller.abort();
+  }, [categoryId, genre, year, firstCategoryId]);
+
+  return listing;
+}
