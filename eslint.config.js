@@ -61,4 +61,9 @@ export default tseslint.config(
       },
     ],
   ),
+  // The build also reads the interface's texts: it cuts the heading font for them.
+  zone(
+    ["vite.config.ts"],
+    [{ regex: "^\\./src/(?!catalog/settings\\.ts$|ui/texts\\.ts$)", message: "The build reads the app's settings and its interface texts only." }],
+  ),
 );

@@ -203,6 +203,7 @@ test.describe("themes and fonts", () => {
     await page.getByRole("dialog").getByRole("button", { name: "關閉" }).click();
 
     await page.locator(".top-actions .icon-button").first().click();
+    await page.locator(".search-modal").waitFor();
     const search = await page.evaluate(() => ({
       backdrop: getComputedStyle(document.querySelector(".overlay-panel")!).backgroundColor,
       card: getComputedStyle(document.querySelector(".search-modal")!).color,
@@ -233,18 +234,27 @@ test.describe("themes and fonts", () => {
     expect(simplified.heading).toBe(traditional.heading);
   });
 
-  test("only the font slices holding characters on screen are fetched", async ({ page, signIn }) => {
+  test("only the font slices holding characters shown are fetched", async ({ page, signIn }) => {
     await signIn();
+    // Every character drawn in the heading font since the page loaded: the load-failure page that stands
+    // until the feed answers draws some that home no longer shows.
+    await page.addInitScript(() => {
+      const shown = new Set<number>();
+      (window as unknown as { __headingChars: Set<number> }).__headingChars = shown;
+      const collect = () => {
+        for (const element of document.querySelectorAll("body *")) {
+          if (!getComputedStyle(element).fontFamily.startsWith('"Noto Serif TC Variable"') || element.getClientRects().length === 0) continue;
+          for (const node of element.childNodes) {
+            if (node.nodeType === Node.TEXT_NODE) for (const char of node.textContent ?? "") shown.add(char.codePointAt(0)!);
+          }
+        }
+      };
+      new MutationObserver(collect).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await openShell(page, 1440);
     await page.evaluate(() => document.fonts.ready);
     const slices = await page.evaluate(() => {
-      const shown = new Set<number>();
-      for (const element of document.querySelectorAll("body *")) {
-        if (!getComputedStyle(element).fontFamily.startsWith('"Noto Serif TC Variable"') || element.getClientRects().length === 0) continue;
-        for (const node of element.childNodes) {
-          if (node.nodeType === Node.TEXT_NODE) for (const char of node.textContent ?? "") shown.add(char.codePointAt(0)!);
-        }
-      }
+      const shown = (window as unknown as { __headingChars: Set<number> }).__headingChars;
       const holds = (range: string, point: number) =>
         range.split(",").some((part) => {
           const [first, last] = part.trim().replace(/^U\+/i, "").split("-").map((hex) => parseInt(hex, 16));
@@ -259,7 +269,7 @@ test.describe("themes and fonts", () => {
         missing: [...shown].filter((point) => point > 0x2e80 && !fetched.some((face) => holds(face.unicodeRange, point))).length,
       };
     });
-    // The package's 108 slices, then the cuts for the interface's own texts.
+    // The package's 108 slices and the small cuts for the interface's own texts.
     expect(slices.faces).toBeGreaterThan(108);
     expect(slices.fetched).toBeGreaterThan(0);
     expect(slices.fetched).toBeLessThan(60);

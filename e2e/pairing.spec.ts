@@ -58,6 +58,8 @@ test.describe("on the web", () => {
     expect(scannerChunk).toBeDefined();
     const scripts = scriptRequests(page);
     await openShell(page);
+    // The chunks the shell fetches ahead once home shows have arrived.
+    await page.waitForLoadState("networkidle");
     const atStart = scripts.length;
     const dialog = await openPairing(page);
     await expect(dialog).toHaveClass("pairing-overlay is-ready");

@@ -66,7 +66,7 @@ export function rawRequest(
   });
 }
 
-/** A request with exactly these headers (fetch would add and undo its own Accept-Encoding). */
+/** A request with exactly these headers, answering the body's bytes (fetch would add and undo its own Accept-Encoding). */
 export function rawBytes(
   origin: string,
   path: string,

@@ -8,4 +8,7 @@ export const HLS_SETTINGS = {
   backBufferLength: 30,
   capLevelToPlayerSize: true,
   enableWorker: true,
+  // The address is handed over before the element is attached: fetch the first segment as soon as the
+  // playlist is read, rather than at the client's next tick once the media source has opened.
+  startFragPrefetch: true,
 } satisfies Partial<HlsConfig>;

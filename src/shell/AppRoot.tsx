@@ -20,12 +20,10 @@ import { WelcomeScreen } from "./gate/WelcomeScreen";
 import { TopBar } from "./chrome/TopBar";
 import { SideRail } from "./chrome/SideRail";
 import { MobileNav } from "./chrome/MobileNav";
-import { SearchOverlay } from "./root/lazyViews";
-import { useChunkWarmUp } from "./root/useChunkWarmUp";
 import { ViewBoundary } from "./ViewBoundary";
 import { VIEW_SCREENS, type ShellState } from "./viewScreens";
-import { SettingsDialog } from "../account/SettingsDialog";
-import { PairingDialog } from "../account/PairingDialog";
+import { PairingDialog, SearchOverlay, SettingsDialog } from "./root/lazyViews";
+import { useChunkWarmUp } from "./root/useChunkWarmUp";
 
 export function AppRoot() {
   const ui = useUiState();
@@ -54,11 +52,11 @@ export function AppRoot() {
   // Effects six to nine: keep this call after the root's own effects (the search-history sync included).
   const detail = useDetailFlow({ items, setItems, selected, view: views.view, text: ui.text, todaySchedule });
   const enhancer = useEnhancerSwitch();
-  // After every effect of the root: fetches the chunks of views that home does not need.
-  const warmUpDetail = useChunkWarmUp(authStatus === "authenticated", authStatus === "authenticated" && items.length > 0);
   const relatedItems = useMemo(() => relatedItemsOf(items, selected), [items, selected]);
   const favoriteItems = useMemo(() => favoriteItemsOf(favoriteIds, items), [favoriteIds, items]);
   const historyItems = useMemo(() => historyItemsOf(items), [items]);
+  // After every effect of the root: fetches the chunks of the views that home does not need.
+  const warmUpDetail = useChunkWarmUp(authStatus === "authenticated", authStatus === "authenticated" && items.length > 0);
   const selectedKey = selected?.id;
   const toggleSelectedFavorite = useCallback(() => {
     if (typeof selectedKey === "string") toggleFavorite(selectedKey);
@@ -145,12 +143,16 @@ export function AppRoot() {
           )}
           {settingsOpen && session && (
             <ViewBoundary resetKeys={[]} onClose={closeSettings}>
-              <SettingsDialog session={session} onSignOut={handleSignOut} onPairTv={openPairingDialog} onClose={closeSettings} />
+              <Suspense fallback={null}>
+                <SettingsDialog session={session} onSignOut={handleSignOut} onPairTv={openPairingDialog} onClose={closeSettings} />
+              </Suspense>
             </ViewBoundary>
           )}
           {pairingOpen && (
             <ViewBoundary resetKeys={[]} onClose={closePairing}>
-              <PairingDialog onClose={closePairing} />
+              <Suspense fallback={null}>
+                <PairingDialog onClose={closePairing} />
+              </Suspense>
             </ViewBoundary>
           )}
         </div>

@@ -4,10 +4,7 @@ import type { View } from "./chrome/navigation";
 import type { DetailFlow } from "./detail/useDetailFlow";
 import type { EnhancerSwitch } from "../player/enhancerSwitch";
 import { HomeScreen } from "./home/HomeScreen";
-import { DetailScreen, ScheduleScreen } from "./root/lazyViews";
-import { CatalogScreen } from "./catalog/CatalogScreen";
-import { FavoritesScreen } from "./favorites/FavoritesScreen";
-import { HistoryScreen } from "./history/HistoryScreen";
+import { CatalogScreen, DetailScreen, FavoritesScreen, HistoryScreen, ScheduleScreen } from "./root/lazyViews";
 
 /** What the root hands the screen of the current view. */
 export interface ShellState {

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import type { AnimeItem, Episode } from "../../catalog/records";
 import type { EnhancerSwitch } from "../../player/enhancerSwitch";
 import type { VideoPlayerProps } from "../../player/VideoPlayer";
@@ -8,6 +8,7 @@ import { ContentSection } from "../cards/ContentSection";
 import { displayText, fieldOf, formatEpisodeText, isRecord } from "../../catalog/read";
 import { PosterImage, posterOf } from "../cards/PosterImage";
 import { collectTags, formatRating, hasDetailInfo, infoRows, shortenEpisodeLabel, yearText } from "./detailFields";
+import { preloadable } from "../root/preloadable";
 
 export interface DetailScreenProps {
   selected: AnimeItem;
@@ -41,13 +42,19 @@ function PlayerUnavailable(_props: VideoPlayerProps) {
   return <PlayerPlaceholder status={text("videoFail")} />;
 }
 
-// hls.js and media-chrome come with this chunk, fetched when a detail page first shows.
-const VideoPlayer = lazy(() =>
+// hls.js and media-chrome come with this chunk: fetched ahead once home has shown, else with this page.
+const player = preloadable(() =>
   import("../../player/VideoPlayer").then(
-    (module) => ({ default: module.VideoPlayer }),
-    () => ({ default: PlayerUnavailable }),
+    (module) => module.VideoPlayer,
+    () => PlayerUnavailable,
   ),
 );
+const VideoPlayer = player.Component;
+
+/** Fetches the player's chunk, so the page draws the player at once when it opens. */
+export function preloadPlayer(): void {
+  void player.preload();
+}
 
 function episodeForPlayer(selected: AnimeItem, activeEpisode: Episode | undefined): string {
   const label: unknown = activeEpisode?.label;

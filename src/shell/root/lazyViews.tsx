@@ -1,43 +1,33 @@
-import { lazy, useState, type ComponentType } from "react";
-import { LoadFailurePage } from "../cards/LoadFailurePage";
+import { preloadable } from "./preloadable";
 
-/**
- * A view that arrives as a chunk of its own. Fetched ahead (`preload`), it draws in the same frame as
- * an eagerly bundled one; shown before that, it suspends until its chunk has arrived.
- */
-function preloadableView<Props extends object>(load: () => Promise<ComponentType<Props>>) {
-  let loaded: ComponentType<Props> | undefined;
-  let loading: Promise<ComponentType<Props>> | undefined;
-  const preload = (): Promise<ComponentType<Props>> =>
-    (loading ??= load().then(
-      (component) => (loaded = component),
-      () => LoadFailurePage as ComponentType<Props>,
-    ));
-  const Suspending = lazy(() => preload().then((component) => ({ default: component })));
-  function View(props: Props) {
-    // Chosen once per mount, so the view is never swapped (and its state lost) when the chunk arrives.
-    const [Component] = useState<ComponentType<Props>>(() => loaded ?? Suspending);
-    return <Component {...props} />;
-  }
-  return { View, preload };
-}
+// Home needs none of these: each comes as a chunk of its own (useChunkWarmUp fetches them ahead).
+const detail = preloadable(() => import("../detail/DetailScreen").then((module) => module.DetailScreen));
+const schedule = preloadable(() => import("../schedule/ScheduleScreen").then((module) => module.ScheduleScreen));
+const catalog = preloadable(() => import("../catalog/CatalogScreen").then((module) => module.CatalogScreen));
+const favorites = preloadable(() => import("../favorites/FavoritesScreen").then((module) => module.FavoritesScreen));
+const history = preloadable(() => import("../history/HistoryScreen").then((module) => module.HistoryScreen));
+const search = preloadable(() => import("../search/SearchOverlay").then((module) => module.SearchOverlay));
+const settings = preloadable(() => import("../../account/SettingsDialog").then((module) => module.SettingsDialog));
+const pairing = preloadable(() => import("../../account/PairingDialog").then((module) => module.PairingDialog));
 
-const detail = preloadableView(() => import("../detail/DetailScreen").then((module) => module.DetailScreen));
-const schedule = preloadableView(() => import("../schedule/ScheduleScreen").then((module) => module.ScheduleScreen));
-const search = preloadableView(() => import("../search/SearchOverlay").then((module) => module.SearchOverlay));
+export const DetailScreen = detail.Component;
+export const ScheduleScreen = schedule.Component;
+export const CatalogScreen = catalog.Component;
+export const FavoritesScreen = favorites.Component;
+export const HistoryScreen = history.Component;
+export const SearchOverlay = search.Component;
+export const SettingsDialog = settings.Component;
+export const PairingDialog = pairing.Component;
 
-export const DetailScreen = detail.View;
-export const ScheduleScreen = schedule.View;
-export const SearchOverlay = search.View;
+const ignore = () => {};
 
-/** The small chunks the shell's own controls open; fetched as soon as the shell shows. */
+/** The small chunks that the shell's own controls open: fetched as soon as the shell shows. */
 export function preloadShellViews(): void {
-  void schedule.preload();
-  void search.preload();
+  for (const view of [search, schedule, catalog, favorites, history, settings, pairing]) view.preload().catch(ignore);
 }
 
-/** The detail page and its player: the larger fetch, left for when home has shown. */
+/** The detail page and its player, the larger fetch: left for when home has shown. */
 export function preloadDetail(): void {
-  void detail.preload();
-  import("../../player/VideoPlayer").catch(() => {});
+  detail.preload().catch(ignore);
+  import("../detail/DetailScreen").then((module) => module.preloadPlayer(), ignore);
 }
