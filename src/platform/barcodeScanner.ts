@@ -1,30 +1,9 @@
 // The Android shell's barcode-scanner plugin, loaded on demand in a chunk of its own.
 
 import { platformOverride } from "./platformOverride";
+import type { BarcodeScanner, ScannerModule } from "./scannerTypes";
 
-export interface ListenerHandle {
-  remove(): Promise<void>;
-}
-
-/** A scan report as the plugin sends it: every field is read before use. */
-export type ScanReport = unknown;
-
-/** The plugin operations that pairing uses, each answering as the plugin does. */
-export interface BarcodeScanner {
-  isSupported(): Promise<{ supported: boolean }>;
-  checkPermissions(): Promise<{ camera: string }>;
-  requestPermissions(): Promise<{ camera: string }>;
-  addBarcodesScannedListener(listener: (report: ScanReport) => void): Promise<ListenerHandle>;
-  addScanErrorListener(listener: (error: unknown) => void): Promise<ListenerHandle>;
-  startScan(options: { formats: string[] }): Promise<void>;
-  stopScan(): Promise<void>;
-}
-
-export interface ScannerModule {
-  scanner: BarcodeScanner;
-  /** The plugin's name for the QR-code format. */
-  qrCodeFormat: string;
-}
+export type { BarcodeScanner, ListenerHandle, ScannerModule, ScanReport } from "./scannerTypes";
 
 async function importPlugin(): Promise<ScannerModule> {
   const { BarcodeScanner: plugin, BarcodeFormat } = await import("@capacitor-mlkit/barcode-scanning");

@@ -1,7 +1,7 @@
 // Browser tests run the Android road without the Android shell by setting this global in an init
 // script. The production page never sets it; when it is absent every seam talks to the real bridge.
 
-import type { ScannerModule } from "./barcodeScanner";
+import type { ScannerModule } from "./scannerTypes";
 
 export interface PlatformOverride {
   /** Stands in for the shell bridge's report that the page runs natively. */
