@@ -54,7 +54,12 @@ export default tseslint.config(
   ),
   zone(
     ["scripts/**", "e2e/**", "*.{ts,js,mjs}"],
-    [{ regex: "^(\\.\\./|\\./)src/(?!catalog/(settings|searchHistory)(\\.ts)?$)", message: "Tools read the app's settings only." }],
+    [
+      {
+        regex: "^(\\.\\./|\\./)src/(?!(catalog/settings|catalog/searchHistory|ui/texts)(\\.ts)?$)",
+        message: "Tools read the app's settings, texts and search-history merge only.",
+      },
+    ],
   ),
   // The build also reads the interface's texts: it cuts the heading font for them.
   zone(

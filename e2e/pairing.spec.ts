@@ -84,7 +84,8 @@ test.describe("on the web", () => {
     await expect(dialog.locator(".pairing-state p")).toHaveCount(0);
     await press(page, "再試一次");
     await expect(statusTitle(page)).toHaveText("此裝置暫時唔支援掃描 QR Code。");
-    expect(scripts.slice(atStart)).toEqual([]);
+    // The shell fetches the detail page's chunks ahead of a tap; nothing else may arrive for pairing.
+    expect(scripts.slice(atStart).filter((name) => !/^(DetailScreen|VideoPlayer)-/.test(name))).toEqual([]);
     expect(scripts).not.toContain(scannerChunk);
   });
 });

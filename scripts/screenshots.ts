@@ -103,6 +103,25 @@ const scenes: Scene[] = [
     },
   },
   {
+    name: "settings",
+    signedIn: true,
+    open: async (page) => {
+      await page.locator(".home-stage").waitFor();
+      await page.locator(".top-actions .icon-button").filter({ visible: true }).last().click();
+      await page.locator(".settings-modal").waitFor();
+    },
+  },
+  {
+    name: "pairing",
+    signedIn: true,
+    open: async (page) => {
+      await page.locator(".home-stage").waitFor();
+      await page.locator(".top-actions .icon-button").filter({ visible: true }).last().click();
+      await page.locator(".account-pair-button").click();
+      await page.locator(".pairing-card").waitFor();
+    },
+  },
+  {
     name: "search",
     signedIn: true,
     open: async (page) => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { fetchCatalogList } from "../../catalog/api";
+import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem } from "../../catalog/records";
 import { listingFilters, placeholderOf, type CatalogFilterState } from "./catalogRules";
 
@@ -19,17 +20,12 @@ export function useCatalogListing(initialItems: readonly AnimeItem[], filters: C
   const { categoryId, genre, year } = filters;
 
   useEffect(() => {
-    const controller = new AbortController();
     setListing((current) => (current.loading ? current : { ...current, loading: true }));
-    fetchCatalogList(listingFilters({ categoryId, genre, year }, firstCategoryId), controller.signal).then(
-      (page) => {
-        if (!controller.signal.aborted) setListing({ items: page.items, count: page.total, loading: false });
-      },
-      () => {
-        if (!controller.signal.aborted) setListing({ items: [], count: 0, loading: false });
-      },
+    return startCancellable(
+      (signal) => fetchCatalogList(listingFilters({ categoryId, genre, year }, firstCategoryId), signal),
+      (page) => setListing({ items: page.items, count: page.total, loading: false }),
+      () => setListing({ items: [], count: 0, loading: false }),
     );
-    return () => controller.abort();
   }, [categoryId, genre, year, firstCategoryId]);
 
   return listing;
