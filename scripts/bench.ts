@@ -13,7 +13,7 @@ import { runLighthouse } from "./bench/lighthouse";
 import { prepareServedFiles, PROBE } from "./bench/pages";
 import { printRows, report, reportMissing, reportRatio, spreadOf, spreadText } from "./bench/report";
 import { typeIntoSearch } from "./bench/search";
-import { appPlayback, barePlayback, homeReady } from "./bench/timing";
+import { appPlayback, barePlayback, homeReady, ON_A_TUESDAY } from "./bench/timing";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 // While tuning, BENCH_ONLY=sizes,side,switches,search,lighthouse runs some sections; a full run needs all.
@@ -21,6 +21,8 @@ const ONLY = process.env.BENCH_ONLY?.split(",");
 const section = (name: string) => !ONLY || ONLY.includes(name);
 /** A series on home that is not the first one, whose episodes play the HLS sample. */
 const TAP_SERIES = { id: "s1003", title: "鋼翼少女隊" };
+/** The first update card on the bench's Tuesday (ON_A_TUESDAY), whose episodes the bare player plays. */
+const RAIL_SERIES_ID = "s1012";
 const KB = 1024;
 
 const gzipKb = (file: string) => gzipSync(readFileSync(join("dist", file)), { level: 9 }).length / KB;
@@ -91,9 +93,10 @@ async function sideBySide(context: BrowserContext, appUrl: string): Promise<void
   // One round to warm the caches, then the counted ones, app and bare page in turn.
   for (let round = 0; round <= ROUNDS; round += 1) {
     const page = await context.newPage();
+    await page.addInitScript(ON_A_TUESDAY);
     const appHome = await homeReady(page, appUrl);
     const bareHome = await homeReady(page, bareHomeUrl);
-    const app = await appPlayback(page, appUrl, TAP_SERIES.title);
+    const app = await appPlayback(page, appUrl);
     const bare = await barePlayback(page, barePlayerUrl);
     await page.close();
     if (round === 0) continue;
@@ -165,7 +168,7 @@ async function lighthouseRows(appUrl: string, cookie: string): Promise<void> {
 
 async function main(): Promise<void> {
   execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-  const episodes = (detailRecord(TAP_SERIES.id)?.episodes ?? []).map((episode) => episode.id);
+  const episodes = (detailRecord(RAIL_SERIES_ID)?.episodes ?? []).map((episode) => episode.id);
   const served = prepareServedFiles(episodes[0] ?? "", episodes[1] ?? "");
   const standIn = await startStandIn({ port: 0, distDir: served.distDir });
   const browser = await chromium.launch({

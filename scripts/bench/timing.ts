@@ -28,13 +28,33 @@ export interface PlaybackTimes {
   switchEpisode: number;
 }
 
+/**
+ * The bench's days are Tuesdays in Hong Kong: today's first update card, at the top of home, is then a
+ * series whose episodes play the HLS sample and which is not the first of the feed. Only the calendar
+ * moves (a string, so the bundler's helpers never reach the page); the page's clocks for timing do not.
+ */
+export const ON_A_TUESDAY = `{
+  const RealDate = Date;
+  const shift = new RealDate("2026-07-14T20:00:00+08:00").getTime() - RealDate.now();
+  class BenchDate extends RealDate {
+    constructor(...args) {
+      if (args.length === 0) super(RealDate.now() + shift);
+      else super(...args);
+    }
+    static now() {
+      return RealDate.now() + shift;
+    }
+  }
+  window.Date = BenchDate;
+}`;
+
 /** The app from home: the first tap on a card (player chunk, first HLS client, resolve), then a switch. */
-export async function appPlayback(page: Page, appUrl: string, cardTitle: string): Promise<PlaybackTimes> {
+export async function appPlayback(page: Page, appUrl: string): Promise<PlaybackTimes> {
   await homeReady(page, appUrl);
   // As a user would: the page has settled before the first tap.
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(300);
-  const card = page.locator(".anime-card", { hasText: cardTitle }).first();
+  const card = page.locator(".poster-rail .update-poster-card:not([disabled])").first();
   const firstTap = await tapToFrame(page, () => card.click());
   await page.waitForTimeout(300);
   const switchEpisode = await tapToFrame(page, () => page.locator(".episode-grid button").nth(1).click());

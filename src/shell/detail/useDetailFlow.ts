@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { flushSync } from "react-dom";
 import { fetchAnimeDetail, resolvePlaybackUrl } from "../../catalog/api";
 import { startCancellable } from "../../catalog/cancellable";
 import { isRecord } from "../../catalog/read";
@@ -101,8 +102,11 @@ export function useDetailFlow({ items, setItems, selected, view, text, todaySche
       return startCancellable(
         (signal) => resolvePlaybackUrl(id, signal),
         (address) => {
-          setPlaybackUrl(address);
-          setPlaybackStatus(text("sourceReady"));
+          // Drawn at once, so the player attaches the address in this task instead of after a frame.
+          flushSync(() => {
+            setPlaybackUrl(address);
+            setPlaybackStatus(text("sourceReady"));
+          });
         },
         () => {
           setPlaybackUrl(undefined);
