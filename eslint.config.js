@@ -32,9 +32,15 @@ export default tseslint.config(
   // The bundle sees browser globals only; Node code sees Node's. Browser tests and scripts also
   // hand functions to the page, so they see both.
   { files: ["src/**/*.{ts,tsx}"], languageOptions: { globals: globals.browser } },
-  { files: ["src/**/*.test.{ts,tsx}", "src/**/*.testkit.ts", "src/test-setup.ts"], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+  {
+    files: ["src/**/*.test.{ts,tsx}", "src/**/*.testkit.ts", "src/test-setup.ts"],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
   { files: ["server/**/*.ts"], languageOptions: { globals: globals.node } },
-  { files: ["e2e/**/*.ts", "scripts/**/*.{ts,mjs,js}", "*.{ts,js,mjs}"], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  {
+    files: ["e2e/**/*.ts", "scripts/**/*.{ts,mjs,js}", "*.{ts,js,mjs}"],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
   {
     files: ["src/**/*.{ts,tsx}"],
     plugins: { "react-hooks": reactHooks },
@@ -47,10 +53,18 @@ export default tseslint.config(
   zone(["src/catalog/**"], [onlyInto([], "The catalogue layer imports nothing of ours."), REACT]),
   zone(["src/ui/**"], [onlyInto(["catalog"], "ui/ builds on catalog/ alone.")]),
   zone(["src/platform/**"], [onlyInto(["catalog"], "platform/ builds on catalog/ alone.")]),
-  zone(["src/player/**", "src/account/**"], [onlyInto(["ui", "catalog", "platform"], "player/ and account/ use ui/, catalog/ and platform/ only.")]),
+  zone(
+    ["src/player/**", "src/account/**"],
+    [onlyInto(["ui", "catalog", "platform"], "player/ and account/ use ui/, catalog/ and platform/ only.")],
+  ),
   zone(
     ["server/**"],
-    [{ regex: "^\\.\\./src/(?!catalog/searchHistory$)", message: "The stand-in shares only the pure search-history merge with the app." }],
+    [
+      {
+        regex: "^\\.\\./src/(?!catalog/searchHistory$)",
+        message: "The stand-in shares only the pure search-history merge with the app.",
+      },
+    ],
   ),
   zone(
     ["scripts/**", "e2e/**", "*.{ts,js,mjs}"],
@@ -64,6 +78,11 @@ export default tseslint.config(
   // The build also reads the interface's texts: it cuts the heading font for them.
   zone(
     ["vite.config.ts"],
-    [{ regex: "^\\./src/(?!catalog/settings\\.ts$|ui/texts\\.ts$)", message: "The build reads the app's settings and its interface texts only." }],
+    [
+      {
+        regex: "^\\./src/(?!catalog/settings\\.ts$|ui/texts\\.ts$)",
+        message: "The build reads the app's settings and its interface texts only.",
+      },
+    ],
   ),
 );

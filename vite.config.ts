@@ -17,14 +17,25 @@ function siteOriginInPage(origin: string): Plugin {
 }
 
 /** Texts that home draws in the heading font, so home fetches only their small cuts of it. */
-const HOME_HEADINGS: TextKey[] = ["todayUpdate", "weekUpdate", "updatedWorks", "theaterWorks", "morePlayable", "updateList", "loadFailTitle"];
+const HOME_HEADINGS: TextKey[] = [
+  "todayUpdate",
+  "weekUpdate",
+  "updatedWorks",
+  "theaterWorks",
+  "morePlayable",
+  "updateList",
+  "loadFailTitle",
+];
 
 /** The heading font's interface cuts: home's headings (with weekdays and digits), then every other text. */
 function headingTextTiers(): string[][] {
   const tables = Object.values(LOCALE_TEXTS);
   const home = tables.flatMap((table) => HOME_HEADINGS.map((key) => table[key]));
   const rest = tables.flatMap((table) => Object.values(table));
-  return [[...home, WEEKDAYS, "0123456789"], [...rest, ASCII]];
+  return [
+    [...home, WEEKDAYS, "0123456789"],
+    [...rest, ASCII],
+  ];
 }
 
 export default defineConfig(({ mode }) => ({

@@ -8,7 +8,13 @@ async function violations(page: Page, disabled: string[] = []) {
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
     .disableRules(disabled)
     .analyze();
-  return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).slice(0, 3).join(", ")}`);
+  return result.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.nodes
+        .map((node) => node.target.join(" "))
+        .slice(0, 3)
+        .join(", ")}`,
+  );
 }
 
 for (const theme of ["dark", "light"] as const) {
@@ -82,7 +88,9 @@ for (const theme of ["dark", "light"] as const) {
 
     test("discovery, favourites and history have no accessibility violations", async ({ page, signIn }) => {
       await signIn();
-      await page.addInitScript(() => localStorage.setItem("quorin-anime:favorites:demo@quorin.example", JSON.stringify(["s1001", "s1002"])));
+      await page.addInitScript(() =>
+        localStorage.setItem("quorin-anime:favorites:demo@quorin.example", JSON.stringify(["s1001", "s1002"])),
+      );
       await page.goto("/anime/");
       const nav = page.locator(".primary-nav");
       await nav.getByRole("button", { name: "發現" }).click();

@@ -115,7 +115,10 @@ test.describe("detail flow", () => {
     await expect.poll(() => held.has(second ?? "")).toBe(true);
     await expect.poll(() => aborted).toEqual([first]);
     await expect(page.locator(".player-waiting strong")).toHaveText(TEXT.resolving);
-    await held.get(first ?? "")?.fulfill({ json: { ok: false } }).catch(() => {});
+    await held
+      .get(first ?? "")
+      ?.fulfill({ json: { ok: false } })
+      .catch(() => {});
     await held.get(second ?? "")?.continue();
     await expect(readout(page)).toHaveText(TEXT.ready);
     await page.waitForTimeout(300);
@@ -182,7 +185,10 @@ test.describe("opening a series that is not the selected one", () => {
     expect(episodeIds(items[0]?.id ?? "")[0]).toMatch(/^ey/);
     const target = items.slice(1).find((item) => episodeIds(item.id)[0]?.startsWith("ey"));
     const token = episodeIds(target?.id ?? "")[0];
-    await page.locator(".poster-grid-library .anime-card", { hasText: target?.title ?? "" }).first().click();
+    await page
+      .locator(".poster-grid-library .anime-card", { hasText: target?.title ?? "" })
+      .first()
+      .click();
     await expect(readout(page)).toHaveText(TEXT.ready);
     await page.waitForTimeout(300);
     expect(requests.map((request) => new URL(request.url()).searchParams.get("episodeId"))).toEqual([token]);

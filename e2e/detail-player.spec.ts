@@ -79,7 +79,9 @@ async function observeMediaSources(page: Page): Promise<void> {
 }
 
 function mediaSources(page: Page): Promise<{ live: number; created: number }> {
-  return page.evaluate(() => (window as unknown as { __mediaSources: () => { live: number; created: number } }).__mediaSources());
+  return page.evaluate(() =>
+    (window as unknown as { __mediaSources: () => { live: number; created: number } }).__mediaSources(),
+  );
 }
 
 async function playMuted(page: Page): Promise<void> {
@@ -166,7 +168,9 @@ test.describe("detail page and player", () => {
     await expect(popover).toHaveCount(0);
   });
 
-  test("closing the popover with Enter on its close button or with Escape gives focus back to the 4K button", async ({ page }) => {
+  test("closing the popover with Enter on its close button or with Escape gives focus back to the 4K button", async ({
+    page,
+  }) => {
     await openSeries(page, SAMPLE.mp4SeriesId);
     const button = page.locator(".quality-button");
     const popover = page.locator(".enhancer-popover");
@@ -192,7 +196,8 @@ test.describe("detail page and player", () => {
     await page.locator(".media-shell").evaluate((element) => element.classList.add("is-enhanced"));
     await page.mouse.move(0, 0);
     await playMuted(page);
-    const opacity = (selector: string) => page.locator(selector).evaluate((element) => Number(getComputedStyle(element).opacity));
+    const opacity = (selector: string) =>
+      page.locator(selector).evaluate((element) => Number(getComputedStyle(element).opacity));
     // The controls have faded out: the player counts the user as inactive.
     await expect(page.locator("media-controller")).toHaveAttribute("userinactive", "", { timeout: 10_000 });
     await expect.poll(() => opacity(".media-bar"), { timeout: 5_000 }).toBe(0);
@@ -210,10 +215,16 @@ test.describe("detail page and player", () => {
     await expect(page.locator(READOUT)).toHaveText("片源已就绪");
     const video = page.locator("video.media-video");
     await expect(video).toHaveAttribute("src", /\/anime\/media\/sample\.mp4$/);
-    expect(await video.evaluate((element: HTMLVideoElement) => [element.paused, element.currentTime])).toEqual([true, 0]);
+    expect(await video.evaluate((element: HTMLVideoElement) => [element.paused, element.currentTime])).toEqual([
+      true,
+      0,
+    ]);
   });
 
-  test("a playlist that answers 404 shows the stream failure, and a new address clears it", async ({ page, problems }) => {
+  test("a playlist that answers 404 shows the stream failure, and a new address clears it", async ({
+    page,
+    problems,
+  }) => {
     problems.allow.push(/Failed to load resource.*404/);
     let holdResolve = false;
     let release: () => void = () => {};
@@ -254,7 +265,9 @@ test.describe("detail page and player", () => {
     await expect(waiting).toHaveCount(0);
   });
 
-  test("the episode grid shows short captions, marks the active episode, and another episode switches the stream", async ({ page }) => {
+  test("the episode grid shows short captions, marks the active episode, and another episode switches the stream", async ({
+    page,
+  }) => {
     const resolved: string[] = [];
     page.on("request", (request) => {
       const url = new URL(request.url());
@@ -294,7 +307,9 @@ test.describe("detail page and player", () => {
     await expect(button).toHaveText("收藏");
   });
 
-  test("a related series opens in place: the same player, the new series' poster and first episode, at the top", async ({ page }) => {
+  test("a related series opens in place: the same player, the new series' poster and first episode, at the top", async ({
+    page,
+  }) => {
     await openSeries(page, SAMPLE.mp4SeriesId);
     await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
     const video = page.locator("video.media-video");
@@ -310,7 +325,11 @@ test.describe("detail page and player", () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     expect(await video.evaluate((element) => (element as unknown as { keptInPlace?: boolean }).keptInPlace)).toBe(true);
     await expect(page.locator(".player-readout strong")).toHaveText(title);
-    expect(await page.locator(".media-poster-backdrop").evaluate((backdrop) => (backdrop as HTMLElement).style.backgroundImage)).toContain(poster);
+    expect(
+      await page
+        .locator(".media-poster-backdrop")
+        .evaluate((backdrop) => (backdrop as HTMLElement).style.backgroundImage),
+    ).toContain(poster);
     await expect(page.locator(".episode-grid button").first()).toHaveClass("is-current");
     await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
   });
@@ -369,7 +388,10 @@ test.describe("player chunk", () => {
     expect(scripts.filter(isPlayerChunk)).toEqual([]);
   });
 
-  test("home fetches the player only once its cards show, unasked; the detail page shows the status until it has loaded", async ({ page, signIn }) => {
+  test("home fetches the player only once its cards show, unasked; the detail page shows the status until it has loaded", async ({
+    page,
+    signIn,
+  }) => {
     await signIn();
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -414,7 +436,11 @@ test.describe("player chunk", () => {
     await expect(page.locator("media-controller.media-controller")).toBeVisible();
   });
 
-  test("a player chunk that cannot load leaves the page usable and says the video failed", async ({ page, signIn, problems }) => {
+  test("a player chunk that cannot load leaves the page usable and says the video failed", async ({
+    page,
+    signIn,
+    problems,
+  }) => {
     problems.allow.push(/Failed to load resource|VideoPlayer/);
     await signIn();
     await page.route("**/assets/VideoPlayer-*.js", (route) => route.abort());

@@ -21,7 +21,8 @@ async function holdListings(page: Page): Promise<Route[]> {
 
 const query = (fields: Record<string, string>) => `?${new URLSearchParams({ ...fields, page: "1", limit: "36" })}`;
 const titlesOf = (listing: { items: { title: string }[] }) => listing.items.map((item) => item.title);
-const listed = (typeId: string, genre?: string, year?: string) => listSeries({ typeId, genre, year, page: 1, limit: 36 });
+const listed = (typeId: string, genre?: string, year?: string) =>
+  listSeries({ typeId, genre, year, page: 1, limit: 36 });
 
 const nav = (page: Page, label: string) => page.locator(".primary-nav").getByRole("button", { name: label }).click();
 const row = (page: Page, label: string) => page.locator(".filter-board").getByRole("group", { name: label });
@@ -38,7 +39,9 @@ async function openDiscovery(page: Page) {
 test.describe("discovery", () => {
   test.beforeEach(async ({ signIn }) => signIn());
 
-  test("lists the first category, asks again for each filter, and resets both filters in one request", async ({ page }) => {
+  test("lists the first category, asks again for each filter, and resets both filters in one request", async ({
+    page,
+  }) => {
     const sent = listingQueries(page);
     await openDiscovery(page);
     await expect.poll(() => sent).toEqual([query({ type_id: "20" })]);
@@ -51,7 +54,19 @@ test.describe("discovery", () => {
 
     // The service's note is never offered as a genre.
     const genres = row(page, "題材").getByRole("button");
-    await expect(genres).toHaveText(["全部", "熱血", "戀愛", "奇幻", "日常", "治癒", "懸疑", "科幻", "運動", "搞笑", "機戰"]);
+    await expect(genres).toHaveText([
+      "全部",
+      "熱血",
+      "戀愛",
+      "奇幻",
+      "日常",
+      "治癒",
+      "懸疑",
+      "科幻",
+      "運動",
+      "搞笑",
+      "機戰",
+    ]);
 
     await row(page, "題材").getByRole("button", { name: "熱血" }).click();
     await expect(cardTitles(page)).toHaveText(titlesOf(listed("20", "熱血")));
@@ -59,7 +74,10 @@ test.describe("discovery", () => {
     await expect(cardTitles(page)).toHaveText(titlesOf(listed("20", "熱血", "2023")));
     await expect(row(page, "題材").locator(".is-active")).toHaveText("熱血");
     await expect(row(page, "年份").locator(".is-active")).toHaveText("2023");
-    expect(sent.slice(1)).toEqual([query({ type_id: "20", class: "熱血" }), query({ type_id: "20", class: "熱血", year: "2023" })]);
+    expect(sent.slice(1)).toEqual([
+      query({ type_id: "20", class: "熱血" }),
+      query({ type_id: "20", class: "熱血", year: "2023" }),
+    ]);
 
     const activeCategory = row(page, "番組").getByRole("button", { name: "連載動畫" });
     await expect(activeCategory).toHaveClass("is-active");
@@ -167,20 +185,26 @@ test.describe("discovery", () => {
     ["with category 20", CATEGORIES, "連載動畫", ["連載動畫"]],
     ["without category 20", CATEGORIES.filter((category) => category.id !== "20"), "劇場版", []],
   ] as const) {
-    test(`opened before the feed answers, it lists "20" and asks again when categories arrive ${name}`, async ({ page }) => {
+    test(`opened before the feed answers, it lists "20" and asks again when categories arrive ${name}`, async ({
+      page,
+    }) => {
       const feeds: Route[] = [];
       await page.route("**/anime/api/home", (route) => void feeds.push(route));
       const held = await holdListings(page);
       await page.goto("/anime/");
       await expect(page.locator(".empty-page")).toBeVisible();
       await nav(page, "發現");
-      await expect.poll(() => held.map((route) => new URL(route.request().url()).search)).toEqual([query({ type_id: "20" })]);
+      await expect
+        .poll(() => held.map((route) => new URL(route.request().url()).search))
+        .toEqual([query({ type_id: "20" })]);
       await expect(page.locator(".catalog-head h2")).toHaveText("TV 番組");
       await expect(row(page, "番組").getByRole("button")).toHaveCount(0);
       await expect(page.locator(".catalog-page .empty-inline")).toBeVisible();
 
       await feeds[0]!.fulfill({ json: { ...homeAnswer(), categories } });
-      await expect.poll(() => held.map((route) => new URL(route.request().url()).search)).toEqual([query({ type_id: "20" }), query({ type_id: "20" })]);
+      await expect
+        .poll(() => held.map((route) => new URL(route.request().url()).search))
+        .toEqual([query({ type_id: "20" }), query({ type_id: "20" })]);
       await expect(page.locator(".catalog-head h2")).toHaveText(heading);
       await expect(row(page, "番組").locator(".is-active")).toHaveText(active);
       await held[1]!.fallback();
@@ -188,8 +212,12 @@ test.describe("discovery", () => {
     });
   }
 
-  test("a listed series the feed lacks opens its detail, and once saved is listed last among the favourites", async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem("quorin-anime:favorites:demo@quorin.example", JSON.stringify(["s1003", "gone", "s1001"])));
+  test("a listed series the feed lacks opens its detail, and once saved is listed last among the favourites", async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem("quorin-anime:favorites:demo@quorin.example", JSON.stringify(["s1003", "gone", "s1001"])),
+    );
     await openDiscovery(page);
     await row(page, "番組").getByRole("button", { name: "劇場版" }).click();
     const card = page.locator(".catalog-grid .anime-card", { hasText: "紙飛機的彼方" });

@@ -1,6 +1,9 @@
 import { test, expect } from "./fixtures";
 
-test("the built app loads at /anime/ and reads the home feed through the page-relative service base", async ({ page, signIn }) => {
+test("the built app loads at /anime/ and reads the home feed through the page-relative service base", async ({
+  page,
+  signIn,
+}) => {
   await signIn();
   const home = page.waitForResponse((response) => new URL(response.url()).pathname === "/anime/api/home");
   await page.goto("/anime/");

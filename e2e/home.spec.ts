@@ -31,7 +31,9 @@ function feed(items: WireSeries[], days: { day: number; items: WireEntry[] }[], 
 /** Serves a fixed home feed; detail requests go to `onDetail` (held, answered or failed by the test). */
 async function routeCatalog(page: Page, home: unknown, onDetail?: (route: Route, id: string) => void) {
   await page.route("**/anime/api/home", (route) => route.fulfill({ json: home }));
-  await page.route("**/anime/test-posters/**", (route) => route.fulfill({ contentType: "image/svg+xml", body: POSTER_SVG }));
+  await page.route("**/anime/test-posters/**", (route) =>
+    route.fulfill({ contentType: "image/svg+xml", body: POSTER_SVG }),
+  );
   if (onDetail) {
     await page.route("**/anime/api/detail/**", (route) => {
       const id = decodeURIComponent(new URL(route.request().url()).pathname.split("/detail/")[1] ?? "");
@@ -131,7 +133,12 @@ test.describe("home view", () => {
         [
           {
             day: 3,
-            items: [entry("x1", { poster: poster("entry-x1") }), entry("x2"), entry(undefined), entry("e", { poster: poster("entry-e") })],
+            items: [
+              entry("x1", { poster: poster("entry-x1") }),
+              entry("x2"),
+              entry(undefined),
+              entry("e", { poster: poster("entry-e") }),
+            ],
           },
         ],
         [series("th1", { poster: poster("th1") })],
@@ -164,7 +171,10 @@ test.describe("home view", () => {
     await expect(page.locator(".content-section", { hasText: "劇場番組" }).locator(".anime-card")).toHaveCount(1);
   });
 
-  test("asks for at most 24 of a day's entries and 10 of the first series per ask, each once", async ({ page, problems }) => {
+  test("asks for at most 24 of a day's entries and 10 of the first series per ask, each once", async ({
+    page,
+    problems,
+  }) => {
     const held = new Map<string, Route>();
     const asked: string[] = [];
     const apiPaths: string[] = [];

@@ -38,9 +38,7 @@ test.describe("layout modes", () => {
       await expectMode(page, mode);
     });
   }
-
 });
-
 
 test.describe("a fractional width", () => {
   test.beforeEach(async ({ signIn }) => signIn());
@@ -50,7 +48,8 @@ test.describe("a fractional width", () => {
     page.evaluate(() => {
       const found = new Set<string>();
       for (const sheet of document.styleSheets) {
-        for (const rule of sheet.cssRules) if (rule instanceof CSSMediaRule && /width/.test(rule.conditionText)) found.add(rule.conditionText);
+        for (const rule of sheet.cssRules)
+          if (rule instanceof CSSMediaRule && /width/.test(rule.conditionText)) found.add(rule.conditionText);
       }
       return [...found];
     });
@@ -66,10 +65,14 @@ test.describe("a fractional width", () => {
         box.style.cssText = `container-type:inline-size;width:${boxWidth}px;position:absolute;visibility:hidden`;
         const probes = list.map(() => box.appendChild(document.createElement("i")));
         const style = document.createElement("style");
-        style.textContent = list.map((condition, index) => `@container ${condition} { i:nth-child(${index + 1}) { --holds: 1; } }`).join("\n");
+        style.textContent = list
+          .map((condition, index) => `@container ${condition} { i:nth-child(${index + 1}) { --holds: 1; } }`)
+          .join("\n");
         document.head.append(style);
         document.body.append(box);
-        const holding = list.filter((_, index) => getComputedStyle(probes[index]!).getPropertyValue("--holds").trim() === "1");
+        const holding = list.filter(
+          (_, index) => getComputedStyle(probes[index]!).getPropertyValue("--holds").trim() === "1",
+        );
         box.remove();
         style.remove();
         return holding;
@@ -102,7 +105,6 @@ test.describe("a fractional width", () => {
   });
 });
 
-
 test.describe("grids, cards and the top bar", () => {
   test.beforeEach(async ({ signIn }) => signIn());
 
@@ -113,7 +115,11 @@ test.describe("grids, cards and the top bar", () => {
       const title = await page.evaluate(() => {
         const strong = document.querySelector(".poster-grid .anime-card strong")!;
         const style = getComputedStyle(strong);
-        return { height: strong.getBoundingClientRect().height, line: parseFloat(style.lineHeight), clamp: style.webkitLineClamp };
+        return {
+          height: strong.getBoundingClientRect().height,
+          line: parseFloat(style.lineHeight),
+          clamp: style.webkitLineClamp,
+        };
       });
       expect(title.clamp).toBe("2");
       expect(title.height).toBeCloseTo(2 * title.line, 0);
@@ -126,7 +132,8 @@ test.describe("grids, cards and the top bar", () => {
       }));
       expect(sizes.railCard).toBeGreaterThanOrEqual(124);
       expect(sizes.railCard).toBeLessThanOrEqual(Math.max(124, width * 0.36) + 0.5);
-      if (width <= 520) expect(sizes).toMatchObject({ stageTitle: "32px", sectionTitle: "26px", sectionAlign: "flex-start" });
+      if (width <= 520)
+        expect(sizes).toMatchObject({ stageTitle: "32px", sectionTitle: "26px", sectionAlign: "flex-start" });
       else expect(parseFloat(sizes.stageTitle)).toBeGreaterThan(32);
     });
   }
@@ -134,7 +141,10 @@ test.describe("grids, cards and the top bar", () => {
   test("the shell tablet keeps three columns; the wide layout fills more", async ({ page }) => {
     await openShell(page, 1024, { native: true });
     expect(await columnCount(page, ".poster-grid.poster-grid-library")).toEqual({ count: 3, equal: true });
-    const gaps = await page.locator(".poster-grid").first().evaluate((grid) => [getComputedStyle(grid).rowGap, getComputedStyle(grid).columnGap]);
+    const gaps = await page
+      .locator(".poster-grid")
+      .first()
+      .evaluate((grid) => [getComputedStyle(grid).rowGap, getComputedStyle(grid).columnGap]);
     expect(gaps).toEqual(["22px", "16px"]);
     await page.evaluate(() => document.querySelector(".app-shell")?.classList.remove("is-native-shell"));
     expect((await columnCount(page, ".poster-grid.poster-grid-library")).count).toBeGreaterThan(3);
@@ -142,7 +152,9 @@ test.describe("grids, cards and the top bar", () => {
     expect((await columnCount(page, ".poster-grid.poster-grid-library")).count).toBeGreaterThanOrEqual(6);
   });
 
-  test("weekday tabs: seven equal columns on wide screens, one scrolling row of 72 px tabs on phones", async ({ page }) => {
+  test("weekday tabs: seven equal columns on wide screens, one scrolling row of 72 px tabs on phones", async ({
+    page,
+  }) => {
     await openShell(page, 1440);
     expect(await columnCount(page, ".weekday-tabs")).toEqual({ count: 7, equal: true });
     await page.setViewportSize({ width: 390, height: 844 });
@@ -164,7 +176,10 @@ test.describe("grids, cards and the top bar", () => {
     const chip = await page.locator(".account-chip").evaluate((element) => {
       const name = element.lastElementChild as HTMLElement;
       name.textContent = "一個名字非常非常長的示範用戶 Quorin Anime";
-      return { width: element.getBoundingClientRect().width, cut: name.scrollWidth > name.clientWidth && getComputedStyle(name).textOverflow === "ellipsis" };
+      return {
+        width: element.getBoundingClientRect().width,
+        cut: name.scrollWidth > name.clientWidth && getComputedStyle(name).textOverflow === "ellipsis",
+      };
     });
     expect(chip).toEqual({ width: 250, cut: true });
   });

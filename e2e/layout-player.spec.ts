@@ -26,8 +26,16 @@ test.describe("detail page and player", () => {
         shellHeight: shell.height,
         oneColumn: Math.abs(of(".player-card")!.width - layout.width) < 1,
         button: { bottom: Math.round(shell.bottom - button.bottom), right: Math.round(shell.right - button.right) },
-        bar: { left: Math.round(bar.left - shell.left), right: Math.round(shell.right - bar.right), bottom: Math.round(shell.bottom - bar.bottom) },
-        readout: { left: Math.round(readout.left - shell.left), top: Math.round(readout.top - shell.top), maxWidth: Math.min(460, shell.width * 0.62) - readout.width },
+        bar: {
+          left: Math.round(bar.left - shell.left),
+          right: Math.round(shell.right - bar.right),
+          bottom: Math.round(shell.bottom - bar.bottom),
+        },
+        readout: {
+          left: Math.round(readout.left - shell.left),
+          top: Math.round(readout.top - shell.top),
+          maxWidth: Math.min(460, shell.width * 0.62) - readout.width,
+        },
       };
     });
 
@@ -58,7 +66,9 @@ test.describe("detail page and player", () => {
     expect(at.bar).toEqual({ left: 10, right: 10, bottom: 10 });
     expect(await columnCount(page, ".poster-row")).toEqual({ count: 3, equal: true });
     const ratingBelowTitle = await page.evaluate(
-      () => document.querySelector(".title-line .rating")!.getBoundingClientRect().top >= document.querySelector(".title-line h2")!.getBoundingClientRect().bottom,
+      () =>
+        document.querySelector(".title-line .rating")!.getBoundingClientRect().top >=
+        document.querySelector(".title-line h2")!.getBoundingClientRect().bottom,
     );
     expect(ratingBelowTitle).toBe(true);
   });
@@ -75,7 +85,9 @@ test.describe("detail page and player", () => {
     [320, ["media-duration-display", "media-playback-rate-button", "media-volume-range"]],
   ];
   for (const [width, hidden] of controlRows) {
-    test(`at ${width} px the control bar hides ${hidden.length || "none"} of its ten controls and the rest fit in one row`, async ({ page }) => {
+    test(`at ${width} px the control bar hides ${hidden.length || "none"} of its ten controls and the rest fit in one row`, async ({
+      page,
+    }) => {
       await openDetail(page, width);
       const bar = await page.locator(".media-bar").evaluate((element) => {
         const edge = element.getBoundingClientRect();
@@ -83,8 +95,12 @@ test.describe("detail page and player", () => {
         const shown = controls.filter((control) => getComputedStyle(control).display !== "none");
         const boxes = shown.map((control) => control.getBoundingClientRect());
         return {
-          hidden: controls.filter((control) => !shown.includes(control)).map((control) => control.tagName.toLowerCase()),
-          outside: shown.filter((_, index) => boxes[index]!.left < edge.left - 0.5 || boxes[index]!.right > edge.right + 0.5).length,
+          hidden: controls
+            .filter((control) => !shown.includes(control))
+            .map((control) => control.tagName.toLowerCase()),
+          outside: shown.filter(
+            (_, index) => boxes[index]!.left < edge.left - 0.5 || boxes[index]!.right > edge.right + 0.5,
+          ).length,
           oneRow: boxes.every((box) => Math.abs(box.top + box.height / 2 - (edge.top + edge.height / 2)) < 2),
           range: element.querySelector("media-time-range")!.getBoundingClientRect().width,
         };
@@ -101,15 +117,22 @@ test.describe("detail page and player", () => {
       await openDetail(page, width);
       const fit = await page.evaluate(() => {
         const inside = (inner: DOMRect, outer: DOMRect) =>
-          inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+          inner.left >= outer.left - 0.5 &&
+          inner.right <= outer.right + 0.5 &&
+          inner.top >= outer.top - 0.5 &&
+          inner.bottom <= outer.bottom + 0.5;
         const card = document.querySelector(".player-card")!.getBoundingClientRect();
         const player = document.querySelector(".media-shell")!.getBoundingClientRect();
-        const controls = [document.querySelector(".quality-button")!, document.querySelector(".player-readout")!, ...document.querySelector(".media-bar")!.children].filter(
-          (control) => getComputedStyle(control).display !== "none",
-        );
+        const controls = [
+          document.querySelector(".quality-button")!,
+          document.querySelector(".player-readout")!,
+          ...document.querySelector(".media-bar")!.children,
+        ].filter((control) => getComputedStyle(control).display !== "none");
         return {
           playerInCard: inside(player, card),
-          controlsOutside: controls.filter((control) => !inside(control.getBoundingClientRect(), player)).map((control) => control.tagName.toLowerCase()),
+          controlsOutside: controls
+            .filter((control) => !inside(control.getBoundingClientRect(), player))
+            .map((control) => control.tagName.toLowerCase()),
           shown: controls.length,
         };
       });
@@ -118,7 +141,9 @@ test.describe("detail page and player", () => {
   }
 
   for (const width of [320, 390, 400]) {
-    test(`on a ${width} px phone the open enhancer popover spans the player less 12 px each side, its buttons in full without scrolling`, async ({ page }) => {
+    test(`on a ${width} px phone the open enhancer popover spans the player less 12 px each side, its buttons in full without scrolling`, async ({
+      page,
+    }) => {
       await openDetail(page, width);
       await page.locator(".quality-button").click();
       await expect(page.locator(".enhancer-popover")).toBeVisible();
@@ -149,7 +174,9 @@ test.describe("detail page and player", () => {
     });
   }
 
-  test("the player stacks backdrop, video, canvas, overlays and control bar; the canvas shows only while enhanced", async ({ page }) => {
+  test("the player stacks backdrop, video, canvas, overlays and control bar; the canvas shows only while enhanced", async ({
+    page,
+  }) => {
     await openDetail(page, 1440);
     const layers = await page.evaluate(() => {
       const z = (selector: string) => {
@@ -166,7 +193,15 @@ test.describe("detail page and player", () => {
         isolated: getComputedStyle(document.querySelector(".media-shell")!).isolation,
       };
     });
-    expect(layers).toEqual({ backdrop: "0", video: "1", canvas: "2", readout: "5", button: "5", bar: "6", isolated: "isolate" });
+    expect(layers).toEqual({
+      backdrop: "0",
+      video: "1",
+      canvas: "2",
+      readout: "5",
+      button: "5",
+      bar: "6",
+      isolated: "isolate",
+    });
     await expect(page.locator(".anime4k-canvas")).toBeHidden();
     expect(await coveredBy(page, ".quality-button", ".quality-button")).toBe(true);
     expect(await coveredBy(page, ".media-bar", ".media-bar")).toBe(true);
@@ -175,7 +210,10 @@ test.describe("detail page and player", () => {
     const canvas = await page.evaluate(() => {
       const canvasBox = document.querySelector(".anime4k-canvas")!.getBoundingClientRect();
       const videoBox = document.querySelector(".media-video")!.getBoundingClientRect();
-      return { covers: canvasBox.width === videoBox.width && canvasBox.height === videoBox.height && canvasBox.top === videoBox.top };
+      return {
+        covers:
+          canvasBox.width === videoBox.width && canvasBox.height === videoBox.height && canvasBox.top === videoBox.top,
+      };
     });
     expect(canvas.covers).toBe(true);
     await expect(page.locator(".anime4k-canvas")).toBeVisible();

@@ -15,7 +15,9 @@ test.describe("stacking and scanner mode", () => {
       topbar: await zIndex(page, ".topbar"),
       nav: await zIndex(page, ".mobile-nav"),
     }).toEqual({ ambient: "-1", glow: "-1", stage: "1", topbar: "8", nav: "60" });
-    expect(await page.locator(".ambient-a").evaluate((element) => getComputedStyle(element).pointerEvents)).toBe("none");
+    expect(await page.locator(".ambient-a").evaluate((element) => getComputedStyle(element).pointerEvents)).toBe(
+      "none",
+    );
 
     await page.locator(".top-actions .icon-button").first().click();
     await expect(page.locator(".overlay-panel")).toBeVisible();
@@ -32,7 +34,9 @@ test.describe("stacking and scanner mode", () => {
     await expect(page.locator(".pairing-overlay")).toBeVisible();
     expect(await zIndex(page, ".pairing-overlay")).toBe("120");
     const layers = await page.evaluate(() => ({
-      modal: [...document.querySelectorAll("dialog")].filter((dialog) => dialog.matches(":modal")).map((dialog) => dialog.className),
+      modal: [...document.querySelectorAll("dialog")]
+        .filter((dialog) => dialog.matches(":modal"))
+        .map((dialog) => dialog.className),
       // Everything behind is inert: a button of the top bar cannot take the focus.
       topbarInert: (() => {
         const button = document.querySelector<HTMLButtonElement>(".topbar button")!;
@@ -41,14 +45,17 @@ test.describe("stacking and scanner mode", () => {
       })(),
     }));
     expect(layers).toEqual({ modal: ["pairing-overlay is-ready"], topbarInert: true });
-    for (const below of [".mobile-nav", ".topbar", ".home-stage"]) expect(await coveredBy(page, below, ".pairing-overlay"), below).toBe(true);
+    for (const below of [".mobile-nav", ".topbar", ".home-stage"])
+      expect(await coveredBy(page, below, ".pairing-overlay"), below).toBe(true);
   });
 
   for (const [width, height, cardWidth, cardHeight, resultColumns] of [
     [1440, 900, 720, 780, 2],
     [390, 600, 370, 558, 1],
   ] as const) {
-    test(`at ${width} × ${height} px the search card is ${cardWidth} px wide, at most ${cardHeight} px high and scrolls inside`, async ({ page }) => {
+    test(`at ${width} × ${height} px the search card is ${cardWidth} px wide, at most ${cardHeight} px high and scrolls inside`, async ({
+      page,
+    }) => {
       await openShell(page, width, { height });
       await page.locator(".top-actions .icon-button").first().click();
       const card = page.locator(".search-modal");
@@ -59,12 +66,20 @@ test.describe("stacking and scanner mode", () => {
         return {
           width: rect.width,
           height: rect.height,
-          centred: Math.abs(rect.top + rect.height / 2 - innerHeight / 2) < 1 && Math.abs(rect.left + rect.width / 2 - innerWidth / 2) < 1,
+          centred:
+            Math.abs(rect.top + rect.height / 2 - innerHeight / 2) < 1 &&
+            Math.abs(rect.left + rect.width / 2 - innerWidth / 2) < 1,
           scrolls: element.scrollHeight > element.clientHeight && getComputedStyle(element).overflowY === "auto",
           closeAtTopRight: rect.right - close.right < 20 && close.top - rect.top < 20,
         };
       });
-      expect(box).toEqual({ width: cardWidth, height: cardHeight, centred: true, scrolls: true, closeAtTopRight: true });
+      expect(box).toEqual({
+        width: cardWidth,
+        height: cardHeight,
+        centred: true,
+        scrolls: true,
+        closeAtTopRight: true,
+      });
       expect((await columnCount(page, ".search-results")).count).toBe(resultColumns);
     });
   }
@@ -83,15 +98,28 @@ test.describe("stacking and scanner mode", () => {
       const children = [...document.querySelector(".app-shell")!.children];
       return {
         clear: [document.body, document.getElementById("root")!, document.querySelector(".app-shell")!].map(clear),
-        visible: children.filter((child) => getComputedStyle(child).visibility !== "hidden").map((child) => child.className),
+        visible: children
+          .filter((child) => getComputedStyle(child).visibility !== "hidden")
+          .map((child) => child.className),
         visibleInside: [...document.querySelectorAll(".app-shell *")]
-          .filter((element) => !element.closest(".pairing-overlay") && getComputedStyle(element).visibility !== "hidden")
+          .filter(
+            (element) => !element.closest(".pairing-overlay") && getComputedStyle(element).visibility !== "hidden",
+          )
           .map((element) => element.className),
         glow: getComputedStyle(document.querySelector(".app-shell")!, "::after").visibility,
       };
     });
-    expect(scanner).toEqual({ clear: [true, true, true], visible: ["pairing-overlay is-scanning"], visibleInside: [], glow: "hidden" });
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector(".pairing-overlay")!, "::backdrop").backgroundColor)).toBe("rgba(0, 0, 0, 0)");
+    expect(scanner).toEqual({
+      clear: [true, true, true],
+      visible: ["pairing-overlay is-scanning"],
+      visibleInside: [],
+      glow: "hidden",
+    });
+    expect(
+      await page.evaluate(
+        () => getComputedStyle(document.querySelector(".pairing-overlay")!, "::backdrop").backgroundColor,
+      ),
+    ).toBe("rgba(0, 0, 0, 0)");
 
     await page.locator(".pairing-actions").getByRole("button", { name: "取消" }).click();
     await expect(page.locator("body")).not.toHaveClass(/pairing-scanner-active/);
@@ -105,7 +133,9 @@ test.describe("stacking and scanner mode", () => {
     [1440, 330],
     [390, 265.2],
   ] as const) {
-    test(`the scan view at ${width} px: a label at the top, a ${frame} px frame, the cancel button at the bottom`, async ({ page }) => {
+    test(`the scan view at ${width} px: a label at the top, a ${frame} px frame, the cancel button at the bottom`, async ({
+      page,
+    }) => {
       await useFakeNativeShell(page);
       await openShell(page, width);
       await showPairing(page, "scanning");

@@ -8,16 +8,22 @@ test.describe("state classes and animations", () => {
 
   test("card art without a poster shimmers; thumbnails without one stay still", async ({ page }) => {
     await openShell(page, 1440);
-    await page.locator(".anime-art").first().evaluate((element) => element.classList.add("is-missing-poster"));
+    await page
+      .locator(".anime-art")
+      .first()
+      .evaluate((element) => element.classList.add("is-missing-poster"));
     const animations = await page.evaluate(() =>
-      [".update-poster-art.is-missing-poster", ".anime-art.is-missing-poster", ".mini-poster.is-missing-poster", ".anime-art:not(.is-missing-poster)"].map(
-        (selector) => {
-          const element = document.querySelector(selector);
-          if (!element) return `${selector}: absent`;
-          const style = getComputedStyle(element);
-          return `${style.animationName} ${style.animationDuration} ${style.animationIterationCount} ${style.animationTimingFunction} ${style.backgroundSize}`;
-        },
-      ),
+      [
+        ".update-poster-art.is-missing-poster",
+        ".anime-art.is-missing-poster",
+        ".mini-poster.is-missing-poster",
+        ".anime-art:not(.is-missing-poster)",
+      ].map((selector) => {
+        const element = document.querySelector(selector);
+        if (!element) return `${selector}: absent`;
+        const style = getComputedStyle(element);
+        return `${style.animationName} ${style.animationDuration} ${style.animationIterationCount} ${style.animationTimingFunction} ${style.backgroundSize}`;
+      }),
     );
     expect(animations).toEqual([
       "posterSkeleton 1.8s infinite ease-in-out 220% 100%",
@@ -43,7 +49,14 @@ test.describe("state classes and animations", () => {
     await page.goto("/anime/");
     const spinner = await page.locator(".auth-gate .startup-spinner").evaluate((element) => {
       const style = getComputedStyle(element);
-      return [style.animationName, style.animationDuration, style.animationTimingFunction, style.animationIterationCount, style.width, style.height];
+      return [
+        style.animationName,
+        style.animationDuration,
+        style.animationTimingFunction,
+        style.animationIterationCount,
+        style.width,
+        style.height,
+      ];
     });
     expect(spinner).toEqual(["startup-spin", "0.7s", "linear", "infinite", "30px", "30px"]);
 
@@ -55,7 +68,12 @@ test.describe("state classes and animations", () => {
       const gate = await page.evaluate(() => {
         const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
         const [gateBox, mark, spin] = [box(".auth-gate"), box(".auth-gate img"), box(".auth-gate .startup-spinner")];
-        return { height: gateBox.height, mark: [mark.width, mark.height], spinnerBelow: spin.top >= mark.bottom, centred: Math.abs(spin.left + spin.width / 2 - innerWidth / 2) < 1 };
+        return {
+          height: gateBox.height,
+          mark: [mark.width, mark.height],
+          spinnerBelow: spin.top >= mark.bottom,
+          centred: Math.abs(spin.left + spin.width / 2 - innerWidth / 2) < 1,
+        };
       });
       expect(gate.height).toBe(height);
       expect(gate.mark[0]).toBeLessThanOrEqual(Math.min(420, width! * 0.78) + 0.5);
@@ -102,7 +120,6 @@ test.describe("state classes and animations", () => {
   });
 });
 
-
 test.describe("themes and fonts", () => {
   test("the welcome picture lies behind the welcome content and covers the right 70 %", async ({ page }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
@@ -121,17 +138,31 @@ test.describe("themes and fonts", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     const phone = await page.evaluate(() => {
       const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
-      const [visual, content, mark, button] = [box(".welcome-visual"), box(".welcome-content"), box(".welcome-wordmark"), box(".welcome-sign-in")];
-      return { visual: [visual.left, visual.width, visual.height], markWidth: mark.width, buttonWidth: button.width === content.width, gapBelow: Math.round(innerHeight - content.bottom) };
+      const [visual, content, mark, button] = [
+        box(".welcome-visual"),
+        box(".welcome-content"),
+        box(".welcome-wordmark"),
+        box(".welcome-sign-in"),
+      ];
+      return {
+        visual: [visual.left, visual.width, visual.height],
+        markWidth: mark.width,
+        buttonWidth: button.width === content.width,
+        gapBelow: Math.round(innerHeight - content.bottom),
+      };
     });
     expect(phone).toEqual({ visual: [0, 390, 844], markWidth: 188, buttonWidth: true, gapBelow: 28 });
   });
 
   for (const scheme of ["light", "dark"] as const) {
-    test(`before the theme is applied the ${scheme} system preference chooses the palette; the gate is dark in both`, async ({ page }) => {
+    test(`before the theme is applied the ${scheme} system preference chooses the palette; the gate is dark in both`, async ({
+      page,
+    }) => {
       await page.emulateMedia({ colorScheme: scheme });
       // Without the main script the page stays as it loads: no theme attribute yet.
-      await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.fulfill({ contentType: "text/javascript", body: "" }));
+      await page.route(/\/assets\/index-[\w-]+\.js$/, (route) =>
+        route.fulfill({ contentType: "text/javascript", body: "" }),
+      );
       await page.goto("/anime/");
       const look = await page.evaluate(() => ({
         root: document.getElementById("root")!.childElementCount,
@@ -180,16 +211,22 @@ test.describe("themes and fonts", () => {
     await page.addInitScript(() => localStorage.setItem("quorin-anime:theme", "light"));
     await page.goto("/anime/");
     await expect(page.locator(".welcome-screen")).toBeVisible();
-    expect(await page.locator(".welcome-screen").evaluate((element) => getComputedStyle(element).color)).toBe("rgb(238, 242, 251)");
+    expect(await page.locator(".welcome-screen").evaluate((element) => getComputedStyle(element).color)).toBe(
+      "rgb(238, 242, 251)",
+    );
 
     await signIn();
     await openShell(page, 1440);
     await page.locator(".poster-grid .anime-card").first().click();
-    const player = await page.locator(".player-card").evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).colorScheme]);
+    const player = await page
+      .locator(".player-card")
+      .evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).colorScheme]);
     expect(player).toEqual(["rgb(238, 242, 251)", "dark"]);
 
     await showPairing(page, "ready");
-    const pairing = await page.locator(".pairing-card").evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
+    const pairing = await page
+      .locator(".pairing-card")
+      .evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).backgroundColor]);
     expect(pairing).toEqual(["rgb(238, 242, 251)", "rgb(13, 19, 34)"]);
     await page.getByRole("dialog").getByRole("button", { name: "關閉" }).click();
 
@@ -243,9 +280,14 @@ test.describe("themes and fonts", () => {
       (window as unknown as { __headingChars: Set<number> }).__headingChars = shown;
       const collect = () => {
         for (const element of document.querySelectorAll("body *")) {
-          if (!getComputedStyle(element).fontFamily.startsWith('"Noto Serif TC Variable"') || element.getClientRects().length === 0) continue;
+          if (
+            !getComputedStyle(element).fontFamily.startsWith('"Noto Serif TC Variable"') ||
+            element.getClientRects().length === 0
+          )
+            continue;
           for (const node of element.childNodes) {
-            if (node.nodeType === Node.TEXT_NODE) for (const char of node.textContent ?? "") shown.add(char.codePointAt(0)!);
+            if (node.nodeType === Node.TEXT_NODE)
+              for (const char of node.textContent ?? "") shown.add(char.codePointAt(0)!);
           }
         }
       };
@@ -257,7 +299,11 @@ test.describe("themes and fonts", () => {
       const shown = (window as unknown as { __headingChars: Set<number> }).__headingChars;
       const holds = (range: string, point: number) =>
         range.split(",").some((part) => {
-          const [first, last] = part.trim().replace(/^U\+/i, "").split("-").map((hex) => parseInt(hex, 16));
+          const [first, last] = part
+            .trim()
+            .replace(/^U\+/i, "")
+            .split("-")
+            .map((hex) => parseInt(hex, 16));
           return point >= first! && point <= (last ?? first)!;
         });
       const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, "") === "Noto Serif TC Variable");
@@ -266,7 +312,9 @@ test.describe("themes and fonts", () => {
         faces: faces.length,
         fetched: fetched.length,
         needless: fetched.filter((face) => ![...shown].some((point) => holds(face.unicodeRange, point))).length,
-        missing: [...shown].filter((point) => point > 0x2e80 && !fetched.some((face) => holds(face.unicodeRange, point))).length,
+        missing: [...shown].filter(
+          (point) => point > 0x2e80 && !fetched.some((face) => holds(face.unicodeRange, point)),
+        ).length,
       };
     });
     // The package's 108 slices and the small cuts for the interface's own texts.

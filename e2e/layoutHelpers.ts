@@ -52,7 +52,11 @@ export function readLayout(scope: Scope) {
       chip: shown(document.querySelector(".account-chip")),
       shellSpace: (() => {
         const style = getComputedStyle(document.querySelector(".app-shell")!);
-        return { side: style.paddingLeft, bottom: style.paddingBottom, below: getComputedStyle(document.querySelector(".content")!).paddingBottom };
+        return {
+          side: style.paddingLeft,
+          bottom: style.paddingBottom,
+          below: getComputedStyle(document.querySelector(".content")!).paddingBottom,
+        };
       })(),
       viewport: innerWidth,
     };
@@ -115,10 +119,13 @@ export function columnCount(scope: Scope, selector: string) {
 }
 
 export const zIndex = (page: Page, selector: string, pseudo?: string) =>
-  page.evaluate(([sel, pseudoElement]) => {
-    const element = document.querySelector(sel!);
-    return element ? getComputedStyle(element, pseudoElement).zIndex : "absent";
-  }, [selector, pseudo] as const);
+  page.evaluate(
+    ([sel, pseudoElement]) => {
+      const element = document.querySelector(sel!);
+      return element ? getComputedStyle(element, pseudoElement).zIndex : "absent";
+    },
+    [selector, pseudo] as const,
+  );
 
 /** The element lies wholly inside its popover and the viewport, and is on top at its centre. */
 export async function expectShownInFull(page: Page, selector: string) {
@@ -127,7 +134,10 @@ export async function expectShownInFull(page: Page, selector: string) {
     const box = element.getBoundingClientRect();
     const popover = element.closest(".enhancer-popover")!.getBoundingClientRect();
     const within = (outer: { left: number; right: number; top: number; bottom: number }) =>
-      box.left >= outer.left - 0.5 && box.right <= outer.right + 0.5 && box.top >= outer.top - 0.5 && box.bottom <= outer.bottom + 0.5;
+      box.left >= outer.left - 0.5 &&
+      box.right <= outer.right + 0.5 &&
+      box.top >= outer.top - 0.5 &&
+      box.bottom <= outer.bottom + 0.5;
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return {
       inPopover: within(popover),
@@ -140,11 +150,14 @@ export async function expectShownInFull(page: Page, selector: string) {
 
 /** True when the topmost element at the centre of `under` lies inside `over`. */
 export const coveredBy = (page: Page, under: string, over: string) =>
-  page.evaluate(([below, above]) => {
-    const box = document.querySelector(below!)!.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return Boolean(hit?.closest(above!));
-  }, [under, over] as const);
+  page.evaluate(
+    ([below, above]) => {
+      const box = document.querySelector(below!)!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return Boolean(hit?.closest(above!));
+    },
+    [under, over] as const,
+  );
 
 /** The real pairing dialog on the fake Android shell: ready, or scanning with the camera running. */
 export async function showPairing(page: Page, state: "ready" | "scanning") {

@@ -6,7 +6,10 @@ const FAVORITES_KEY = "quorin-anime:favorites:demo@quorin.example";
 const nav = (page: Page, label: string) => page.locator(".primary-nav").getByRole("button", { name: label }).click();
 
 async function storeFavorites(page: Page, ids: unknown) {
-  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [FAVORITES_KEY, JSON.stringify(ids)] as const);
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    FAVORITES_KEY,
+    JSON.stringify(ids),
+  ] as const);
 }
 
 async function openView(page: Page, label: string) {
@@ -31,7 +34,11 @@ test.describe("favourites and history", () => {
     await page.locator(".poster-grid-library .anime-card", { hasText: summaryRecord("s1001").title }).click();
     await page.locator(".cta-row button").first().click();
     await nav(page, "收藏");
-    await expect(titles).toHaveText([summaryRecord("s1012").title, summaryRecord("s1002").title, summaryRecord("s1001").title]);
+    await expect(titles).toHaveText([
+      summaryRecord("s1012").title,
+      summaryRecord("s1002").title,
+      summaryRecord("s1001").title,
+    ]);
     // The unknown id stays in the store.
     expect(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), FAVORITES_KEY)) ?? "null")).toEqual([
       "s1012",
@@ -41,7 +48,9 @@ test.describe("favourites and history", () => {
     ]);
   });
 
-  test("history lists exactly the series with progress above 0, with their figures, lines and bars", async ({ page }) => {
+  test("history lists exactly the series with progress above 0, with their figures, lines and bars", async ({
+    page,
+  }) => {
     await openView(page, "紀錄");
     await expect(page.locator(".content-section h2")).toHaveText("觀看紀錄");
     await expect(page.locator(".section-title span")).toHaveText("由上次停低嘅集數繼續睇");

@@ -21,30 +21,37 @@ interface BuiltPage {
 
 /** dist/index.html as the browser parses it, without running its script. */
 function readPage(page: Page): Promise<BuiltPage> {
-  return page.evaluate((html) => {
-    const document = new DOMParser().parseFromString(html, "text/html");
-    const links: BuiltPage["links"] = {};
-    for (const link of document.querySelectorAll("link")) {
-      (links[link.rel] ??= []).push({ href: link.getAttribute("href"), type: link.getAttribute("type"), crossorigin: link.getAttribute("crossorigin") });
-    }
-    const meta: BuiltPage["meta"] = {};
-    for (const tag of document.querySelectorAll("meta[name], meta[property]")) {
-      meta[tag.getAttribute("name") ?? tag.getAttribute("property") ?? ""] = tag.getAttribute("content");
-    }
-    return {
-      lang: document.documentElement.lang,
-      charset: document.querySelector("meta[charset]")?.getAttribute("charset") ?? null,
-      title: document.title,
-      links,
-      meta,
-      scripts: [...document.querySelectorAll("script")].map((script) => ({
-        type: script.type,
-        src: script.getAttribute("src"),
-        crossorigin: script.getAttribute("crossorigin"),
-      })),
-      body: [...document.body.children].map((child) => child.outerHTML),
-    };
-  }, readFileSync(builtFile("index.html"), "utf8"));
+  return page.evaluate(
+    (html) => {
+      const document = new DOMParser().parseFromString(html, "text/html");
+      const links: BuiltPage["links"] = {};
+      for (const link of document.querySelectorAll("link")) {
+        (links[link.rel] ??= []).push({
+          href: link.getAttribute("href"),
+          type: link.getAttribute("type"),
+          crossorigin: link.getAttribute("crossorigin"),
+        });
+      }
+      const meta: BuiltPage["meta"] = {};
+      for (const tag of document.querySelectorAll("meta[name], meta[property]")) {
+        meta[tag.getAttribute("name") ?? tag.getAttribute("property") ?? ""] = tag.getAttribute("content");
+      }
+      return {
+        lang: document.documentElement.lang,
+        charset: document.querySelector("meta[charset]")?.getAttribute("charset") ?? null,
+        title: document.title,
+        links,
+        meta,
+        scripts: [...document.querySelectorAll("script")].map((script) => ({
+          type: script.type,
+          src: script.getAttribute("src"),
+          crossorigin: script.getAttribute("crossorigin"),
+        })),
+        body: [...document.body.children].map((child) => child.outerHTML),
+      };
+    },
+    readFileSync(builtFile("index.html"), "utf8"),
+  );
 }
 
 function pngSize(file: string): [number, number] {
@@ -56,7 +63,7 @@ function pngSize(file: string): [number, number] {
 function jpegSize(file: string): [number, number] {
   const bytes = readFileSync(file);
   expect(bytes.readUInt16BE(0)).toBe(0xffd8);
-  for (let at = 2; at < bytes.length; ) {
+  for (let at = 2; at < bytes.length;) {
     const marker = bytes.readUInt16BE(at);
     if (marker >= 0xffc0 && marker <= 0xffc2) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
     at += 2 + bytes.readUInt16BE(at + 2);
@@ -103,15 +110,20 @@ test.describe("the built page", () => {
 
   test("loads one module script and one style sheet from ./assets/ with CORS, into an empty root", async ({ page }) => {
     const built = await readPage(page);
-    expect(built.scripts).toEqual([{ type: "module", src: expect.stringMatching(/^\.\/assets\/[\w-]+-[\w-]{8}\.js$/), crossorigin: "" }]);
+    expect(built.scripts).toEqual([
+      { type: "module", src: expect.stringMatching(/^\.\/assets\/[\w-]+-[\w-]{8}\.js$/), crossorigin: "" },
+    ]);
     expect(built.links.stylesheet).toEqual([
       { href: expect.stringMatching(/^\.\/assets\/[\w-]+-[\w-]{8}\.css$/), type: null, crossorigin: "" },
     ]);
-    for (const path of [built.scripts[0]?.src, built.links.stylesheet?.[0]?.href]) expect(existsSync(builtFile(path ?? ""))).toBe(true);
+    for (const path of [built.scripts[0]?.src, built.links.stylesheet?.[0]?.href])
+      expect(existsSync(builtFile(path ?? ""))).toBe(true);
     expect(built.body).toEqual(['<div id="root"></div>']);
   });
 
-  test("declares the heading font in the package's 108 unicode-range slices, then its cuts for the interface's texts, each a file in assets/", async ({ page }) => {
+  test("declares the heading font in the package's 108 unicode-range slices, then its cuts for the interface's texts, each a file in assets/", async ({
+    page,
+  }) => {
     const href = (await readPage(page)).links.stylesheet?.[0]?.href ?? "";
     const css = readFileSync(builtFile(href), "utf8");
     const faces = css.match(/@font-face\s*{[^}]*}/g) ?? [];
@@ -132,7 +144,10 @@ test.describe("the built page", () => {
 });
 
 test.describe("the heading font on home", () => {
-  test("comes from the interface's small cuts alone while home shows nothing but its own texts in it", async ({ page, signIn }) => {
+  test("comes from the interface's small cuts alone while home shows nothing but its own texts in it", async ({
+    page,
+    signIn,
+  }) => {
     await signIn();
     // Every entry with a poster, so no series title is drawn in the heading font (a placeholder would be).
     await page.route("**/anime/api/home", async (route) => {

@@ -18,7 +18,9 @@ const series = (id: string | undefined, title: unknown, currentEpisode = "第1�
 async function useFeed(page: Page, items: Record[], today: Record[] = []) {
   await page.clock.setFixedTime(WEDNESDAY);
   await page.route("**/anime/api/home", (route) =>
-    route.fulfill({ json: { ok: true, items, days: today.length ? [{ day: 3, items: today }] : [], categories: [], theaterItems: [] } }),
+    route.fulfill({
+      json: { ok: true, items, days: today.length ? [{ day: 3, items: today }] : [], categories: [], theaterItems: [] },
+    }),
   );
   await page.route("**/anime/api/detail/**", (route) => route.fulfill({ json: { ok: false } }));
 }
@@ -26,25 +28,34 @@ async function useFeed(page: Page, items: Record[], today: Record[] = []) {
 /** Answers the guard module with a fixed session record. */
 async function guardAnswers(page: Page, session: Record) {
   await page.route(GUARD, (route) =>
-    route.fulfill({ contentType: "text/javascript", body: `export async function requireLogin() { return { session: ${JSON.stringify(session)} }; }` }),
+    route.fulfill({
+      contentType: "text/javascript",
+      body: `export async function requireLogin() { return { session: ${JSON.stringify(session)} }; }`,
+    }),
   );
 }
 
 /** Title and small print of every row of the side rail's update list. */
 const updateRows = (page: Page) =>
-  page.locator(".side-rail .continue-row").evaluateAll((rows) =>
-    rows.map((row) => [row.querySelector("strong")?.textContent, row.querySelector("small")?.textContent ?? null]),
-  );
+  page
+    .locator(".side-rail .continue-row")
+    .evaluateAll((rows) =>
+      rows.map((row) => [row.querySelector("strong")?.textContent, row.querySelector("small")?.textContent ?? null]),
+    );
 
 /** The drawing of an icon, without its size. */
 const drawing = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((svg) => ({ paths: svg.innerHTML, fill: svg.getAttribute("fill") }));
+  page
+    .locator(selector)
+    .first()
+    .evaluate((svg) => ({ paths: svg.innerHTML, fill: svg.getAttribute("fill") }));
 
 function countRequests(page: Page, predicate: (url: URL, method: string) => boolean) {
   const seen: { method: string; url: string; body: string | null }[] = [];
   page.on("request", (request) => {
     const url = new URL(request.url());
-    if (predicate(url, request.method())) seen.push({ method: request.method(), url: url.pathname + url.search, body: request.postData() });
+    if (predicate(url, request.method()))
+      seen.push({ method: request.method(), url: url.pathname + url.search, body: request.postData() });
   });
   return seen;
 }
@@ -72,7 +83,10 @@ test.describe("session gate", () => {
     expect(me).toEqual([]);
   });
 
-  test("a guard answer without a session e-mail is no session, and the service is not asked", async ({ page, signIn }) => {
+  test("a guard answer without a session e-mail is no session, and the service is not asked", async ({
+    page,
+    signIn,
+  }) => {
     await signIn();
     await page.route(GUARD, (route) =>
       route.fulfill({
@@ -91,11 +105,17 @@ test.describe("session gate", () => {
     ["lacks requireLogin", "export const version = 1;"],
     ["rejects", "export async function requireLogin() { throw new Error('guard down'); }"],
   ] as const) {
-    test(`a guard that ${name} hands the decision to the session service, asked once`, async ({ page, signIn, problems }) => {
+    test(`a guard that ${name} hands the decision to the session service, asked once`, async ({
+      page,
+      signIn,
+      problems,
+    }) => {
       problems.allow.push(/Failed to load resource|auth-guard/);
       await signIn("mei@quorin.example");
       await page.route(GUARD, (route) =>
-        guard === null ? route.fulfill({ status: 404, body: "" }) : route.fulfill({ contentType: "text/javascript", body: guard }),
+        guard === null
+          ? route.fulfill({ status: 404, body: "" })
+          : route.fulfill({ contentType: "text/javascript", body: guard }),
       );
       const me = countRequests(page, isSessionRequest);
       await page.goto("/anime/");
@@ -107,7 +127,10 @@ test.describe("session gate", () => {
 
   for (const [name, answer] of [
     ["a non-OK status", { status: 401, contentType: "application/json", body: '{"ok":false}' }],
-    ["a record without e-mail", { status: 200, contentType: "application/json", body: '{"ok":true,"display_name":"Mei","id":7}' }],
+    [
+      "a record without e-mail",
+      { status: 200, contentType: "application/json", body: '{"ok":true,"display_name":"Mei","id":7}' },
+    ],
     ["JSON that is no record", { status: 200, contentType: "application/json", body: '"mei@quorin.example"' }],
     ["a body that is not JSON", { status: 200, contentType: "text/html", body: "<h1>signed in</h1>" }],
   ] as const) {
@@ -121,7 +144,12 @@ test.describe("session gate", () => {
   }
 
   for (const [name, session, avatar, shown] of [
-    ["no picture and an empty display name", { email: "mei@quorin.example", display_name: "" }, { tag: "SPAN", text: "M" }, "mei"],
+    [
+      "no picture and an empty display name",
+      { email: "mei@quorin.example", display_name: "" },
+      { tag: "SPAN", text: "M" },
+      "mei",
+    ],
     [
       "a picture",
       { email: "mei@quorin.example", name: "小美", photo_url: "/anime/quorin-anime-wordmark.png" },
@@ -136,11 +164,18 @@ test.describe("session gate", () => {
       const chip = page.locator(".account-chip");
       await expect(chip.locator("> :last-child")).toHaveText(shown);
       expect(
-        await chip.locator(".avatar-image").evaluate((element) =>
-          element instanceof HTMLImageElement
-            ? { tag: element.tagName, alt: element.alt, referrerPolicy: element.referrerPolicy, src: element.getAttribute("src") }
-            : { tag: element.tagName, text: element.textContent },
-        ),
+        await chip
+          .locator(".avatar-image")
+          .evaluate((element) =>
+            element instanceof HTMLImageElement
+              ? {
+                  tag: element.tagName,
+                  alt: element.alt,
+                  referrerPolicy: element.referrerPolicy,
+                  src: element.getAttribute("src"),
+                }
+              : { tag: element.tagName, text: element.textContent },
+          ),
       ).toEqual(avatar);
     });
   }
@@ -189,7 +224,11 @@ test.describe("signing in and out", () => {
   });
 
   for (const failing of [false, true]) {
-    test(`the account chip signs out with one bodiless POST${failing ? ", even when it fails" : ""}`, async ({ page, signIn, problems }) => {
+    test(`the account chip signs out with one bodiless POST${failing ? ", even when it fails" : ""}`, async ({
+      page,
+      signIn,
+      problems,
+    }) => {
       problems.allow.push(/Failed to load resource/);
       await signIn();
       if (failing) await page.route("**/divrel-auth/logout", (route) => route.abort());
@@ -201,7 +240,10 @@ test.describe("signing in and out", () => {
     });
   }
 
-  test("sign-out keeps the shell until the logout request has ended, then shows the welcome screen", async ({ page, signIn }) => {
+  test("sign-out keeps the shell until the logout request has ended, then shows the welcome screen", async ({
+    page,
+    signIn,
+  }) => {
     await signIn();
     const held: Array<() => Promise<void>> = [];
     await page.route("**/divrel-auth/logout", (route) => {
@@ -224,7 +266,11 @@ test.describe("signing in and out", () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route("**/anime/api/home", async (route) => {
       await held;
-      await route.fulfill({ json: { ok: true, items: [series("late", "遲到的番")], days: [], categories: [], theaterItems: [] } }).catch(() => {});
+      await route
+        .fulfill({
+          json: { ok: true, items: [series("late", "遲到的番")], days: [], categories: [], theaterItems: [] },
+        })
+        .catch(() => {});
     });
     const failed: string[] = [];
     page.on("requestfailed", (request) => {
@@ -239,7 +285,10 @@ test.describe("signing in and out", () => {
     await expect(page.locator(".welcome-screen")).toBeVisible();
   });
 
-  test("the welcome's sign-in icon is the player's waiting icon, filled in the text colour", async ({ page, signIn }) => {
+  test("the welcome's sign-in icon is the player's waiting icon, filled in the text colour", async ({
+    page,
+    signIn,
+  }) => {
     await page.goto("/anime/");
     const welcome = await drawing(page, ".welcome-sign-in svg");
     expect(welcome.fill).toBe("currentColor");
@@ -286,7 +335,9 @@ test.describe("signed-in shell", () => {
     await expect(root).toHaveAttribute("lang", "zh-Hant");
 
     // The two theme toggles act on one theme: pressing either changes both.
-    const toggles = [page.locator(".top-actions"), page.locator(".rail-controls")].map((group) => group.getByRole("button", { name: "切換深淺色" }));
+    const toggles = [page.locator(".top-actions"), page.locator(".rail-controls")].map((group) =>
+      group.getByRole("button", { name: "切換深淺色" }),
+    );
     const icons = () => Promise.all(toggles.map((toggle) => toggle.locator("svg").innerHTML()));
     const [darkIcon] = await icons();
     for (const [pressed, theme, tooltip] of [
@@ -312,7 +363,10 @@ test.describe("signed-in shell", () => {
     await expect(root).toHaveAttribute("data-locale", "zh-Hans");
     await expect(language).toHaveText("简");
     await expect(language).toHaveAttribute("title", "繁体");
-    await expect(page.locator(".rail-controls").getByRole("button", { name: "切换繁简中文" })).toHaveAttribute("title", "繁体");
+    await expect(page.locator(".rail-controls").getByRole("button", { name: "切换繁简中文" })).toHaveAttribute(
+      "title",
+      "繁体",
+    );
     await expect(page.locator(".primary-nav")).toHaveText("首页发现记录收藏时间表");
     await expect(page.locator(".mobile-nav")).toHaveText("首页发现记录收藏时间表");
     await expect(page.locator(".search-pill")).toHaveText("搜索动画、集数、年份");
@@ -322,10 +376,12 @@ test.describe("signed-in shell", () => {
     }
     await expect(page.locator(".side-rail")).toHaveAttribute("aria-label", "Quorin Anime navigation");
     await expect(page.locator(".rail-controls")).toHaveAttribute("aria-label", "Quorin Anime preferences");
-    expect(await page.evaluate(() => [localStorage.getItem("quorin-anime:theme"), localStorage.getItem("quorin-anime:locale")])).toEqual([
-      "light",
-      "zh-Hans",
-    ]);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem("quorin-anime:theme"),
+        localStorage.getItem("quorin-anime:locale"),
+      ]),
+    ).toEqual(["light", "zh-Hans"]);
 
     // Texts fixed in one language stay as they are.
     await page.locator(".poster-grid-library .anime-card").first().click();
@@ -338,7 +394,10 @@ test.describe("signed-in shell", () => {
   });
 
   for (const [name, script] of [
-    ["throws on every access", "for (const m of ['getItem','setItem','removeItem']) Storage.prototype[m] = () => { throw new Error('denied'); };"],
+    [
+      "throws on every access",
+      "for (const m of ['getItem','setItem','removeItem']) Storage.prototype[m] = () => { throw new Error('denied'); };",
+    ],
     ["is missing", "Object.defineProperty(window, 'localStorage', { get() { throw new Error('denied'); } });"],
   ] as const) {
     test(`storage that ${name} changes nothing visible but persistence`, async ({ page }) => {
@@ -355,7 +414,9 @@ test.describe("signed-in shell", () => {
 
 test.describe("preferences at start", () => {
   for (const stored of [null, "purple"]) {
-    test(`with ${stored === null ? "nothing" : `"${stored}"`} stored, a light system starts light and stays so`, async ({ page }) => {
+    test(`with ${stored === null ? "nothing" : `"${stored}"`} stored, a light system starts light and stays so`, async ({
+      page,
+    }) => {
       if (stored !== null) {
         await page.addInitScript((theme) => {
           if (sessionStorage.getItem("seeded")) return;
@@ -389,18 +450,45 @@ test.describe("side rail update list", () => {
   test.beforeEach(async ({ signIn }) => signIn());
 
   const many = Array.from({ length: 6 }, (_, index) => series(`m${index}`, `系列${index}`));
-  const entries = (count: number) => Array.from({ length: count }, (_, index) => series(`t${index}`, `今日${index}`, `第${index}集`));
+  const entries = (count: number) =>
+    Array.from({ length: count }, (_, index) => series(`t${index}`, `今日${index}`, `第${index}集`));
   for (const [name, items, today, rows] of [
     [
       "no today's entries: the first series, with the episode's bar as ・ and no small print when empty",
       [series("a", "甲", "第5集|22:00"), series("b", "乙", ""), ...many],
       [],
-      [["甲", "第5集・22:00"], ["乙", null], ["系列0", "第1集"], ["系列1", "第1集"]],
+      [
+        ["甲", "第5集・22:00"],
+        ["乙", null],
+        ["系列0", "第1集"],
+        ["系列1", "第1集"],
+      ],
     ],
-    ["two series and no today's entries: both", [series("a", "甲"), series("b", "乙")], [], [["甲", "第1集"], ["乙", "第1集"]]],
-    ["seven today's entries: their first four", many, entries(7), entries(4).map((entry) => [entry.title, entry.currentEpisode])],
+    [
+      "two series and no today's entries: both",
+      [series("a", "甲"), series("b", "乙")],
+      [],
+      [
+        ["甲", "第1集"],
+        ["乙", "第1集"],
+      ],
+    ],
+    [
+      "seven today's entries: their first four",
+      many,
+      entries(7),
+      entries(4).map((entry) => [entry.title, entry.currentEpisode]),
+    ],
     ["one today's entry: it alone, whatever the series", many, entries(1), [["今日0", "第0集"]]],
-    ["a title that is no text: the row stays, untitled", [series("a", { zh: "甲" }), series("b", 2024)], [], [["", "第1集"], ["2024", "第1集"]]],
+    [
+      "a title that is no text: the row stays, untitled",
+      [series("a", { zh: "甲" }), series("b", 2024)],
+      [],
+      [
+        ["", "第1集"],
+        ["2024", "第1集"],
+      ],
+    ],
   ] as const) {
     test(name, async ({ page }) => {
       await useFeed(page, [...items], [...today]);
@@ -418,7 +506,11 @@ test.describe("side rail update list", () => {
   });
 
   test("marks the selected series in every view; the detail view marks no navigation item", async ({ page }) => {
-    await useFeed(page, [series("a", "甲"), series("b", "乙"), series("c", "丙")], [series("b", "乙"), series("a", "甲")]);
+    await useFeed(
+      page,
+      [series("a", "甲"), series("b", "乙"), series("c", "丙")],
+      [series("b", "乙"), series("a", "甲")],
+    );
     await page.goto("/anime/");
     const rows = page.locator(".side-rail .continue-row");
     // Nothing chosen yet: the first series of the list is the selected one.
@@ -437,7 +529,9 @@ test.describe("side rail update list", () => {
     await expect(rows.nth(0)).toHaveClass("continue-row is-current");
   });
 
-  test("a feed whose first series has no id selects nothing, and the first series is shown as selected", async ({ page }) => {
+  test("a feed whose first series has no id selects nothing, and the first series is shown as selected", async ({
+    page,
+  }) => {
     await useFeed(page, [series(undefined, "無名"), series("b", "乙")]);
     await page.goto("/anime/");
     const rows = page.locator(".side-rail .continue-row");
@@ -462,7 +556,15 @@ test.describe("opening a series", () => {
       await route.fulfill({ json: answer });
     });
     await page.route("**/anime/api/search?**", (route) =>
-      route.fulfill({ json: { ok: true, items: [{ id: known, title: "別名記錄" }, { id: missing, title: "琉璃色的夏日" }] } }),
+      route.fulfill({
+        json: {
+          ok: true,
+          items: [
+            { id: known, title: "別名記錄" },
+            { id: missing, title: "琉璃色的夏日" },
+          ],
+        },
+      }),
     );
     await page.goto("/anime/");
     const knownTitles = () => page.locator(".search-results strong").allTextContents();

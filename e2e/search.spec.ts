@@ -45,7 +45,9 @@ test("opening the overlay shows the server's history and focuses the query", asy
   await useFeed(page);
   await page.goto("/anime/");
   await expect(page.locator(".app-shell")).toBeVisible();
-  await page.request.post("/anime/api/search-history", { data: { keyword: "進擊", updatedAt: new Date().toISOString() } });
+  await page.request.post("/anime/api/search-history", {
+    data: { keyword: "進擊", updatedAt: new Date().toISOString() },
+  });
   await page.locator(".search-pill").click();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toHaveAttribute("aria-modal", "true");
@@ -61,7 +63,9 @@ test("opening the overlay shows the server's history and focuses the query", asy
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
-test("the overlay is modal: the page behind takes no focus, Escape closes it and the focus goes back", async ({ page }) => {
+test("the overlay is modal: the page behind takes no focus, Escape closes it and the focus goes back", async ({
+  page,
+}) => {
   await useFeed(page);
   await page.goto("/anime/");
   await expect(page.locator(".app-shell")).toBeVisible();
@@ -71,7 +75,11 @@ test("the overlay is modal: the page behind takes no focus, Escape closes it and
   await expect(dialog.locator("input")).toBeFocused();
   expect(await dialog.evaluate((element) => element.matches(":modal"))).toBe(true);
   for (let step = 0; step < 8; step += 1) await page.keyboard.press("Tab");
-  expect(await page.evaluate(() => document.activeElement === document.body || Boolean(document.activeElement?.closest(".search-modal")))).toBe(true);
+  expect(
+    await page.evaluate(
+      () => document.activeElement === document.body || Boolean(document.activeElement?.closest(".search-modal")),
+    ),
+  ).toBe(true);
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(opener).toBeFocused();
@@ -99,7 +107,9 @@ test.describe("matching", () => {
   }
 });
 
-test("typing searches locally at once and remotely once per pause, cancelling a superseded search", async ({ page }) => {
+test("typing searches locally at once and remotely once per pause, cancelling a superseded search", async ({
+  page,
+}) => {
   await useFeed(page);
   const searches: { q: string | null; outcome: string }[] = [];
   await page.route("**/anime/api/search?**", async (route) => {
@@ -108,9 +118,13 @@ test("typing searches locally at once and remotely once per pause, cancelling a 
     searches.push(entry);
     await new Promise((resolve) => setTimeout(resolve, q === "深" ? 1500 : 50));
     entry.outcome = "answered";
-    await route.fulfill({ json: { ok: true, items: q === "深" ? [series("remote", "遠方的深")] : [series("remote2", "深海遠征")] } }).catch(() => {
-      entry.outcome = "cancelled";
-    });
+    await route
+      .fulfill({
+        json: { ok: true, items: q === "深" ? [series("remote", "遠方的深")] : [series("remote2", "深海遠征")] },
+      })
+      .catch(() => {
+        entry.outcome = "cancelled";
+      });
   });
   page.on("requestfailed", (request) => {
     const q = new URL(request.url()).searchParams.get("q");
@@ -141,7 +155,9 @@ test("choosing a result records the typed query and opens the series", async ({ 
   await useFeed(page);
   await page.route("**/anime/api/search?**", (route) => route.fulfill({ json: { ok: true, items: [] } }));
   const sent = historyRequests(page);
-  const saved = page.waitForRequest((request) => request.method() === "POST" && request.url().includes("/search-history"));
+  const saved = page.waitForRequest(
+    (request) => request.method() === "POST" && request.url().includes("/search-history"),
+  );
   await page.goto("/anime/");
   await page.locator(".search-pill").click();
   await page.getByRole("dialog").locator("input").fill("  遊戲  ");
@@ -155,12 +171,18 @@ test("choosing a result records the typed query and opens the series", async ({ 
   await expect(page.locator(".search-history")).toContainText("遊戲");
 });
 
-test("clearing while offline empties the list at once and sends one DELETE on return", async ({ page, context, problems }) => {
+test("clearing while offline empties the list at once and sends one DELETE on return", async ({
+  page,
+  context,
+  problems,
+}) => {
   problems.allow.push(/ERR_INTERNET_DISCONNECTED/);
   await useFeed(page);
   await page.goto("/anime/");
   await expect(page.locator(".app-shell")).toBeVisible();
-  await page.request.post("/anime/api/search-history", { data: { keyword: "鬼滅", updatedAt: new Date().toISOString() } });
+  await page.request.post("/anime/api/search-history", {
+    data: { keyword: "鬼滅", updatedAt: new Date().toISOString() },
+  });
   const sent = historyRequests(page);
   await page.locator(".search-pill").click();
   await expect(page.locator(".search-history")).toContainText("鬼滅");
@@ -169,7 +191,9 @@ test("clearing while offline empties the list at once and sends one DELETE on re
   await page.locator(".search-history").getByRole("button", { name: "清除" }).click();
   await expect(page.locator(".search-history")).toHaveCount(0);
   const pending = await page.evaluate(() =>
-    Object.keys(localStorage).filter((key) => key.endsWith(":pending")).map((key) => JSON.parse(localStorage.getItem(key) ?? "[]")),
+    Object.keys(localStorage)
+      .filter((key) => key.endsWith(":pending"))
+      .map((key) => JSON.parse(localStorage.getItem(key) ?? "[]")),
   );
   expect(pending.flat()).toMatchObject([{ type: "clear" }]);
 
@@ -194,13 +218,18 @@ test("pending changes survive a reload while the service is unreachable", async 
 
   await page.reload();
   await expect(page.locator(".app-shell")).toBeVisible();
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith(":pending")).map((key) => localStorage.getItem(key)))).toEqual([
-    expect.stringContaining("深海"),
-  ]);
+  expect(
+    await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.endsWith(":pending"))
+        .map((key) => localStorage.getItem(key)),
+    ),
+  ).toEqual([expect.stringContaining("深海")]);
   const posted: unknown[] = [];
   page.on("response", (response) => {
     const request = response.request();
-    if (request.method() === "POST" && request.url().includes("/search-history") && response.ok()) posted.push(request.postDataJSON());
+    if (request.method() === "POST" && request.url().includes("/search-history") && response.ok())
+      posted.push(request.postDataJSON());
   });
   await page.unroute("**/anime/api/search-history**");
   // A return of the network while the failed attempt is still settling joins that attempt, so go round again.
@@ -214,10 +243,15 @@ test("pending changes survive a reload while the service is unreachable", async 
     })
     .toBeGreaterThan(0);
   expect(posted[0]).toMatchObject({ keyword: "深海" });
-  await expect.poll(async () => (await (await page.request.get("/anime/api/search-history")).json()).items).toMatchObject([{ keyword: "深海" }]);
+  await expect
+    .poll(async () => (await (await page.request.get("/anime/api/search-history")).json()).items)
+    .toMatchObject([{ keyword: "深海" }]);
 });
 
-test("opening the overlay with queued changes sends them before showing the server's list", async ({ page, problems }) => {
+test("opening the overlay with queued changes sends them before showing the server's list", async ({
+  page,
+  problems,
+}) => {
   problems.allow.push(/Failed to load resource/);
   await useFeed(page);
   await page.route("**/anime/api/search?**", (route) => route.fulfill({ json: { ok: true, items: [] } }));
@@ -226,7 +260,9 @@ test("opening the overlay with queued changes sends them before showing the serv
   await page.locator(".search-pill").click();
   await page.getByRole("dialog").locator("input").fill("深海");
   await page.locator(".search-results button").first().click();
-  await page.request.post("/anime/api/search-history", { data: { keyword: "別處", updatedAt: "2020-01-01T00:00:00.000Z" } });
+  await page.request.post("/anime/api/search-history", {
+    data: { keyword: "別處", updatedAt: "2020-01-01T00:00:00.000Z" },
+  });
 
   await page.unroute("**/anime/api/search-history**");
   const sent = historyRequests(page);
@@ -248,7 +284,9 @@ test("with storage refusing every write, a saved search and a clear each reach t
   await page.goto("/anime/");
   await page.locator(".search-pill").click();
   await page.getByRole("dialog").locator("input").fill("深海");
-  const saved = page.waitForResponse((response) => response.request().method() === "POST" && response.url().includes("/search-history"));
+  const saved = page.waitForResponse(
+    (response) => response.request().method() === "POST" && response.url().includes("/search-history"),
+  );
   await page.locator(".search-results button").first().click();
   await saved;
 
@@ -261,6 +299,9 @@ test("with storage refusing every write, a saved search and a clear each reach t
   // Give a lost change every chance to come back before counting.
   await page.waitForTimeout(1200);
   await expect(page.locator(".search-history")).toHaveCount(0);
-  expect(sent.filter((each) => !each.startsWith("GET"))).toEqual(["POST /anime/api/search-history", "DELETE /anime/api/search-history"]);
+  expect(sent.filter((each) => !each.startsWith("GET"))).toEqual([
+    "POST /anime/api/search-history",
+    "DELETE /anime/api/search-history",
+  ]);
   expect((await (await page.request.get("/anime/api/search-history")).json()).items).toEqual([]);
 });

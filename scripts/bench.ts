@@ -57,39 +57,76 @@ async function sizesAndBytes(context: BrowserContext, appUrl: string): Promise<v
   const beforeReady = onHome.filter((resource) => resource.start < ready);
 
   const initial = beforeReady.filter(isScript);
-  report("initial JavaScript, first frame and home (gzip)", initial.reduce((sum, r) => sum + gzipKb(assetOf(r.path)), 0), "KB", { max: 110 });
+  report(
+    "initial JavaScript, first frame and home (gzip)",
+    initial.reduce((sum, r) => sum + gzipKb(assetOf(r.path)), 0),
+    "KB",
+    { max: 110 },
+  );
   const html = readFileSync("dist/index.html", "utf8");
   const sheets = [...html.matchAll(/href="\.\/(assets\/[^"]+\.css)"/g)].map((match) => match[1] as string);
-  report("style sheet (gzip)", sheets.reduce((sum, file) => sum + gzipKb(file), 0), "KB", { max: 30 });
+  report(
+    "style sheet (gzip)",
+    sheets.reduce((sum, file) => sum + gzipKb(file), 0),
+    "KB",
+    { max: 30 },
+  );
   const playerEarly = initial.filter((r) => /VideoPlayer|hls|media-chrome/i.test(r.path)).length;
   report("player code fetched before home shows", playerEarly, "files", { exactly: 0 }, { digits: 0 });
 
   const bytes = (list: Resource[]) => list.reduce((sum, r) => sum + r.transferred, 0) / KB;
   report("bytes transferred until home shows", bytes(beforeReady), "KB", { max: 250 }, { digits: 0 });
-  report("bytes transferred until the network is idle (player fetched ahead included)", bytes(onHome), "KB", { max: 500 }, { digits: 0 });
+  report(
+    "bytes transferred until the network is idle (player fetched ahead included)",
+    bytes(onHome),
+    "KB",
+    { max: 500 },
+    { digits: 0 },
+  );
   const fonts = onHome.filter(isFont);
   // The sample feed's one entry without a poster draws its title in the heading font, from a package slice.
-  report("heading-font bytes transferred for home", bytes(fonts), "KB", { max: 150 }, {
-    digits: 0,
-    detail: `${fonts.length} font files: ${fonts.map((r) => assetOf(r.path).replace(/^assets\//, "")).join(", ") || "none"}`,
-  });
+  report(
+    "heading-font bytes transferred for home",
+    bytes(fonts),
+    "KB",
+    { max: 150 },
+    {
+      digits: 0,
+      detail: `${fonts.length} font files: ${fonts.map((r) => assetOf(r.path).replace(/^assets\//, "")).join(", ") || "none"}`,
+    },
+  );
 
   // What the detail page adds: everything fetched after home showed, until the first frame plays.
   await page.locator(".anime-card", { hasText: TAP_SERIES.title }).first().click();
-  await page.waitForFunction(() => (window as unknown as { __frameAt?: number }).__frameAt !== undefined, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => (window as unknown as { __frameAt?: number }).__frameAt !== undefined, undefined, {
+    timeout: 15_000,
+  });
   const afterReady = (await resources(page)).filter((r) => r.start >= ready && isScript(r)).map((r) => assetOf(r.path));
   const worker = readdirSync("dist/assets").find((file) => /^hls\.worker.*\.js$/.test(file));
   const playerFiles = [...new Set([...afterReady, ...(worker ? [`assets/${worker}`] : [])])];
-  report("player chunk with the HLS worker (gzip)", playerFiles.reduce((sum, file) => sum + gzipKb(file), 0), "KB", { max: 270 }, {
-    detail: playerFiles.map((file) => file.replace(/^assets\//, "")).join(", "),
-  });
+  report(
+    "player chunk with the HLS worker (gzip)",
+    playerFiles.reduce((sum, file) => sum + gzipKb(file), 0),
+    "KB",
+    { max: 270 },
+    {
+      detail: playerFiles.map((file) => file.replace(/^assets\//, "")).join(", "),
+    },
+  );
   await page.close();
 }
 
 async function sideBySide(context: BrowserContext, appUrl: string): Promise<void> {
   const bareHomeUrl = `${appUrl}bare-home.html`;
   const barePlayerUrl = `${appUrl}bare-player.html`;
-  const times = { appHome: [] as number[], bareHome: [] as number[], appTap: [] as number[], bareTap: [] as number[], appSwitch: [] as number[], bareSwitch: [] as number[] };
+  const times = {
+    appHome: [] as number[],
+    bareHome: [] as number[],
+    appTap: [] as number[],
+    bareTap: [] as number[],
+    appSwitch: [] as number[],
+    bareSwitch: [] as number[],
+  };
   // One round to warm the caches, then the counted ones, app and bare page in turn.
   for (let round = 0; round <= ROUNDS; round += 1) {
     const page = await context.newPage();
@@ -108,7 +145,12 @@ async function sideBySide(context: BrowserContext, appUrl: string): Promise<void
     times.bareSwitch.push(bare.switchEpisode);
   }
   reportRatio("home ready, app ÷ bare page (first card painted)", times.appHome, times.bareHome, 1.3);
-  reportRatio("first tap on a home card to first frame, app ÷ bare page's first play", times.appTap, times.bareTap, 1.5);
+  reportRatio(
+    "first tap on a home card to first frame, app ÷ bare page's first play",
+    times.appTap,
+    times.bareTap,
+    1.5,
+  );
   reportRatio("episode switch to first frame, app ÷ bare page", times.appSwitch, times.bareSwitch, 1.2);
 }
 
@@ -122,7 +164,10 @@ async function switches(context: BrowserContext, appUrl: string): Promise<void> 
   await ready.waitFor();
   const before = await heapUsedMb(cdp);
   for (let step = 1; step <= 50; step += 1) {
-    await page.locator(".episode-grid button").nth(step % 2).click();
+    await page
+      .locator(".episode-grid button")
+      .nth(step % 2)
+      .click();
     await ready.waitFor();
   }
   await page.waitForTimeout(1000);
@@ -138,28 +183,67 @@ async function searchTyping(context: BrowserContext, appUrl: string): Promise<vo
   const shifting = "games".split("").concat(["Backspace", "Backspace", "Backspace", "x"]);
   const small = await typeIntoSearch(context, appUrl, 2000, shifting);
   const large = await typeIntoSearch(context, appUrl, 10_000, "series 12".split(""));
-  for (const [label, run, keys] of [["2,000", small, shifting.length], ["10,000", large, 9]] as const) {
+  for (const [label, run, keys] of [
+    ["2,000", small, shifting.length],
+    ["10,000", large, 9],
+  ] as const) {
     if (run.unseen > 0 || run.costs.length === 0) {
-      reportMissing(`search keystroke, ${label} series: script and render`, "< 16 ms", `${run.unseen} of ${keys} keys left no frame entry`);
+      reportMissing(
+        `search keystroke, ${label} series: script and render`,
+        "< 16 ms",
+        `${run.unseen} of ${keys} keys left no frame entry`,
+      );
       continue;
     }
     const costs = spreadOf(run.costs);
     const detail = `per key ${spreadText(costs, "ms", "keys")}; render part ${spreadText(spreadOf(run.renders), "ms", "keys")}`;
-    if (label === "2,000") report(`search keystroke, ${label} series: script and render (worst key)`, costs.max, "ms", { max: 16 }, { detail });
-    else report(`typing ${keys} characters, ${label} series: script and render in all`, run.costs.reduce((a, b) => a + b, 0), "ms", { max: 150 }, { detail });
+    if (label === "2,000")
+      report(
+        `search keystroke, ${label} series: script and render (worst key)`,
+        costs.max,
+        "ms",
+        { max: 16 },
+        { detail },
+      );
+    else
+      report(
+        `typing ${keys} characters, ${label} series: script and render in all`,
+        run.costs.reduce((a, b) => a + b, 0),
+        "ms",
+        { max: 150 },
+        { detail },
+      );
     const presented = spreadOf(run.presented);
-    report(`search keystroke, ${label} series: key to next presented frame (median)`, presented.median, "ms", { max: 50 }, {
-      detail: `${spreadText(presented, "ms", "keys")}; keys under 16 ms count as 16`,
-    });
+    report(
+      `search keystroke, ${label} series: key to next presented frame (median)`,
+      presented.median,
+      "ms",
+      { max: 50 },
+      {
+        detail: `${spreadText(presented, "ms", "keys")}; keys under 16 ms count as 16`,
+      },
+    );
   }
 }
 
 async function lighthouseRows(appUrl: string, cookie: string): Promise<void> {
   const scores = await runLighthouse(findChromium(), appUrl, cookie);
   report("Lighthouse mobile, signed-in home: performance", scores.performance, "", { min: 90 }, { digits: 0 });
-  report("Lighthouse mobile, signed-in home: largest contentful paint", scores.lcpSeconds, "s", { max: 2.5 }, { digits: 2 });
+  report(
+    "Lighthouse mobile, signed-in home: largest contentful paint",
+    scores.lcpSeconds,
+    "s",
+    { max: 2.5 },
+    { digits: 2 },
+  );
   report("Lighthouse mobile, signed-in home: accessibility", scores.accessibility, "", { exactly: 100 }, { digits: 0 });
-  report("Lighthouse mobile, signed-in home: best practices", scores.bestPractices, "", { exactly: 100 }, { digits: 0 });
+  report(
+    "Lighthouse mobile, signed-in home: best practices",
+    scores.bestPractices,
+    "",
+    { exactly: 100 },
+    { digits: 0 },
+  );
   report("Lighthouse mobile, signed-in home: SEO", scores.seo, "", { exactly: 100 }, { digits: 0 });
 }
 
@@ -177,7 +261,11 @@ async function main(): Promise<void> {
   });
   try {
     const session = standIn.createSession();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "zh-HK", timezoneId: "Asia/Hong_Kong" });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: "zh-HK",
+      timezoneId: "Asia/Hong_Kong",
+    });
     await context.addCookies([{ ...session, url: standIn.origin }]);
     await context.addInitScript(PROBE);
     if (section("sizes")) await sizesAndBytes(context, standIn.appUrl);

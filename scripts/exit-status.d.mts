@@ -1,1 +1,4 @@
-export function exitStatusOf(code: number | null | undefined, signal: NodeJS.Signals | string | null | undefined): number;
+export function exitStatusOf(
+  code: number | null | undefined,
+  signal: NodeJS.Signals | string | null | undefined,
+): number;

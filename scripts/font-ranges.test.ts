@@ -24,22 +24,48 @@ describe("unicode-range text", () => {
       [0x4e00, 0x4e0f],
       [0x400, 0x4ff],
     ]);
-    expect(formatUnicodeRange([[0x20, 0x7e], [0x3001, 0x3001]])).toBe("U+20-7e,U+3001");
+    expect(
+      formatUnicodeRange([
+        [0x20, 0x7e],
+        [0x3001, 0x3001],
+      ]),
+    ).toBe("U+20-7e,U+3001");
   });
 });
 
 describe("compactSliceRanges", () => {
   it("spans later slices' characters and missing ideographs, never an earlier slice's or a missing symbol", () => {
     const slices: CodeRange[][] = [
-      [[0x4e00, 0x4e00], [0x4e05, 0x4e05], [0x2600, 0x2600], [0x2605, 0x2605]],
-      [[0x4e02, 0x4e02], [0x4e07, 0x4e07]],
-      [[0x4e03, 0x4e03], [0x4e09, 0x4e09]],
+      [
+        [0x4e00, 0x4e00],
+        [0x4e05, 0x4e05],
+        [0x2600, 0x2600],
+        [0x2605, 0x2605],
+      ],
+      [
+        [0x4e02, 0x4e02],
+        [0x4e07, 0x4e07],
+      ],
+      [
+        [0x4e03, 0x4e03],
+        [0x4e09, 0x4e09],
+      ],
     ];
     expect(compactSliceRanges(slices)).toEqual([
-      [[0x2600, 0x2600], [0x2605, 0x2605], [0x4e00, 0x4e05]],
+      [
+        [0x2600, 0x2600],
+        [0x2605, 0x2605],
+        [0x4e00, 0x4e05],
+      ],
       // 4e05 belongs to the first slice, so the second cannot reach over it.
-      [[0x4e02, 0x4e02], [0x4e07, 0x4e07]],
-      [[0x4e03, 0x4e03], [0x4e09, 0x4e09]],
+      [
+        [0x4e02, 0x4e02],
+        [0x4e07, 0x4e07],
+      ],
+      [
+        [0x4e03, 0x4e03],
+        [0x4e09, 0x4e09],
+      ],
     ]);
   });
 

@@ -31,7 +31,9 @@ export function parseUnicodeRange(value: string): CodeRange[] {
 
 export function formatUnicodeRange(ranges: readonly CodeRange[]): string {
   return ranges
-    .map(([first, last]) => (first === last ? `U+${first.toString(16)}` : `U+${first.toString(16)}-${last.toString(16)}`))
+    .map(([first, last]) =>
+      first === last ? `U+${first.toString(16)}` : `U+${first.toString(16)}-${last.toString(16)}`,
+    )
     .join(",");
 }
 

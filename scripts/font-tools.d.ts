@@ -1,6 +1,10 @@
 // The font packages the build uses ship no typings; these are the parts it calls.
 declare module "subset-font" {
-  export default function subsetFont(font: Uint8Array, text: string, options?: { targetFormat?: "woff2" | "woff" | "truetype" | "sfnt" }): Promise<Buffer>;
+  export default function subsetFont(
+    font: Uint8Array,
+    text: string,
+    options?: { targetFormat?: "woff2" | "woff" | "truetype" | "sfnt" },
+  ): Promise<Buffer>;
 }
 
 declare module "fontverter" {

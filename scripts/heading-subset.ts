@@ -43,7 +43,11 @@ export function parseFontFaces(css: string, family: string): PackageFace[] {
       url: source[1],
       format: source[2],
       ranges: parseUnicodeRange(field("unicode-range")),
-      descriptors: { style: field("font-style") || "normal", display: field("font-display") || "swap", weight: field("font-weight") || "normal" },
+      descriptors: {
+        style: field("font-style") || "normal",
+        display: field("font-display") || "swap",
+        weight: field("font-weight") || "normal",
+      },
     });
   }
   return faces;
@@ -63,14 +67,18 @@ export const ASCII = String.fromCharCode(...Array.from({ length: 0x7f - 0x20 }, 
 /** The weekday characters the catalogue gives the timetable's days; home's heading and tabs show them. */
 export const WEEKDAYS = "一二三四五六日";
 
-const inRanges = (point: number, ranges: readonly CodeRange[]) => ranges.some(([first, last]) => point >= first && point <= last);
+const inRanges = (point: number, ranges: readonly CodeRange[]) =>
+  ranges.some(([first, last]) => point >= first && point <= last);
 
 /**
  * For each face, the code points it will draw for the interface: each point goes to the last declared
  * face whose range holds it and whose font has its glyph, as the browser would pick it. Points that no
  * face draws are left out.
  */
-export function assignToFaces(points: readonly number[], faces: readonly { ranges: readonly CodeRange[]; glyphs: ReadonlySet<number> }[]): number[][] {
+export function assignToFaces(
+  points: readonly number[],
+  faces: readonly { ranges: readonly CodeRange[]; glyphs: ReadonlySet<number> }[],
+): number[][] {
   const assigned = faces.map((): number[] => []);
   for (const point of points) {
     for (let index = faces.length - 1; index >= 0; index -= 1) {
@@ -137,7 +145,8 @@ export async function writeHeadingSubset(outDir: string, tiers: readonly (readon
   const fonts = faces.map((face) => readFileSync(join(dirname(packageCss), face.url)));
   // One at a time: the font tools share one WebAssembly instance.
   const withGlyphs: { ranges: CodeRange[]; glyphs: Set<number> }[] = [];
-  for (const [index, face] of faces.entries()) withGlyphs.push({ ranges: face.ranges, glyphs: await glyphsOf(fonts[index] as Buffer) });
+  for (const [index, face] of faces.entries())
+    withGlyphs.push({ ranges: face.ranges, glyphs: await glyphsOf(fonts[index] as Buffer) });
   const rules: string[] = [];
   // Declared last tier first, so the first tier is the last declared and the first checked.
   for (let tier = tierPoints.length - 1; tier >= 0; tier -= 1) {
@@ -146,11 +155,17 @@ export async function writeHeadingSubset(outDir: string, tiers: readonly (readon
       const own = assigned[index] ?? [];
       if (own.length === 0) continue;
       const file = `${fileStem(face.url)}-ui${tier}.woff2`;
-      writeFileSync(join(outDir, file), await subsetFont(fonts[index] as Buffer, String.fromCodePoint(...own), { targetFormat: "woff2" }));
+      writeFileSync(
+        join(outDir, file),
+        await subsetFont(fonts[index] as Buffer, String.fromCodePoint(...own), { targetFormat: "woff2" }),
+      );
       rules.push(faceRule(face, file, own));
     }
   }
-  writeFileSync(sheet, `/* The heading font's cuts for the interface's texts, written at build: see scripts/heading-subset.ts. */\n${rules.join("\n")}\n`);
+  writeFileSync(
+    sheet,
+    `/* The heading font's cuts for the interface's texts, written at build: see scripts/heading-subset.ts. */\n${rules.join("\n")}\n`,
+  );
   return sheet;
 }
 

@@ -31,7 +31,10 @@ try {
   mkdirSync(publicDir, { recursive: true });
   for (const { drawing, file, width, height, transparent } of outputs) {
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-    const svg = readFileSync(join(drawings, drawing), "utf8").replace(/width="\d+" height="\d+"/, 'width="100%" height="100%"');
+    const svg = readFileSync(join(drawings, drawing), "utf8").replace(
+      /width="\d+" height="\d+"/,
+      'width="100%" height="100%"',
+    );
     await page.setContent(`<!doctype html><html><head><style>
       @font-face { font-family: "Quorin Display"; font-weight: 200 900; src: url(data:font/woff2;base64,${displayFont}) format("woff2"); }
       html, body { margin: 0; width: ${width}px; height: ${height}px; background: transparent; overflow: hidden; }
@@ -47,7 +50,18 @@ try {
     });
     await page.close();
     // Smooth glows make large true-colour PNGs; Debian's pngquant, when installed, cuts them to a palette.
-    if (!jpeg) spawnSync("pngquant", ["--quality", "75-98", "--speed", "1", "--strip", "--force", "--ext", ".png", join(publicDir, file)]);
+    if (!jpeg)
+      spawnSync("pngquant", [
+        "--quality",
+        "75-98",
+        "--speed",
+        "1",
+        "--strip",
+        "--force",
+        "--ext",
+        ".png",
+        join(publicDir, file),
+      ]);
     console.log(`public/${file} (${width}x${height}, ${Math.round(statSync(join(publicDir, file)).size / 1024)} KB)`);
   }
 } finally {

@@ -29,7 +29,10 @@ describe("precompressDir", () => {
       "index.html.br",
       "index.html.gz",
     ]);
-    for (const [file, text] of [["assets/index-AbCd1234.js", script], ["index.html", page]] as const) {
+    for (const [file, text] of [
+      ["assets/index-AbCd1234.js", script],
+      ["index.html", page],
+    ] as const) {
       expect(brotliDecompressSync(readFileSync(join(dir, `${file}.br`))).toString("utf8")).toBe(text);
       expect(gunzipSync(readFileSync(join(dir, `${file}.gz`))).toString("utf8")).toBe(text);
     }

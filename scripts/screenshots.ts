@@ -17,10 +17,16 @@ const widths = [
 const themes = ["dark", "light"] as const;
 const locales = ["zh-Hant", "zh-Hans"] as const;
 
-type Scene = { name: string; signedIn: boolean; prepare?: (page: Page) => Promise<void>; open?: (page: Page) => Promise<void> };
+type Scene = {
+  name: string;
+  signedIn: boolean;
+  prepare?: (page: Page) => Promise<void>;
+  open?: (page: Page) => Promise<void>;
+};
 
 /** The n-th navigation item of whichever navigation the width shows. */
-const navButton = (page: Page, n: number) => page.locator(".mobile-nav button, .primary-nav .nav-item").filter({ visible: true }).nth(n);
+const navButton = (page: Page, n: number) =>
+  page.locator(".mobile-nav button, .primary-nav .nav-item").filter({ visible: true }).nth(n);
 
 const scenes: Scene[] = [
   {
@@ -56,7 +62,12 @@ const scenes: Scene[] = [
     name: "favorites",
     signedIn: true,
     prepare: async (page) => {
-      await page.addInitScript(() => localStorage.setItem("quorin-anime:favorites:demo@quorin.example", JSON.stringify(["s1001", "s1012", "s1002", "s1005"])));
+      await page.addInitScript(() =>
+        localStorage.setItem(
+          "quorin-anime:favorites:demo@quorin.example",
+          JSON.stringify(["s1001", "s1012", "s1002", "s1005"]),
+        ),
+      );
     },
     open: async (page) => {
       await page.locator(".home-stage").waitFor();

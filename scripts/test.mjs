@@ -35,20 +35,23 @@ function countReport(file, count, ok) {
 
 step("type-check", "npx", ["tsc", "-b", "--noEmit"]);
 step("lint", "npx", ["eslint", "."]);
+step("format", "npx", ["prettier", "--check", "--log-level", "warn", "."]);
 
 rmSync(".reports/unit.json", { force: true });
-const unitOk = run("unit tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=.reports/unit.json"]);
+const unitOk = run("unit tests", "npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  "--outputFile.json=.reports/unit.json",
+]);
 countReport(".reports/unit.json", (r) => [r.numPassedTests, r.numFailedTests], unitOk);
 
 rmSync(".reports/e2e.json", { force: true });
 if (run("production build", "npx", ["vite", "build", "--logLevel", "warn"])) {
   passed += 1;
   const e2eOk = run("browser tests", "npx", ["playwright", "test"]);
-  countReport(
-    ".reports/e2e.json",
-    (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected],
-    e2eOk,
-  );
+  countReport(".reports/e2e.json", (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected], e2eOk);
 } else {
   // dist/ may hold an older build, or half of this one: testing it would test the wrong app.
   failed += 1;

@@ -36,7 +36,9 @@ describe("writeUpdateManifest", () => {
       sha256: "511164b025668802969fcc7d5a3c63cddbb68ba7bc3c90166174b6ec09d3094e",
       notes: expect.stringMatching(/^[^\sA-Za-z].*。$/),
     });
-    expect(await readFile(join(outDir, "downloads/quorin-anime-1.9.0.apk"), "utf8")).toBe("quorin-anime package bytes\n");
+    expect(await readFile(join(outDir, "downloads/quorin-anime-1.9.0.apk"), "utf8")).toBe(
+      "quorin-anime package bytes\n",
+    );
   });
 
   it.each([

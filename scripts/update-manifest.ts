@@ -29,8 +29,7 @@ export interface UpdateManifest {
 }
 
 export type UpdateManifestResult =
-  | { written: true; file: string; manifest: UpdateManifest }
-  | { written: false; reason: string };
+  { written: true; file: string; manifest: UpdateManifest } | { written: false; reason: string };
 
 export function sha256OfFile(path: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -89,7 +88,9 @@ export function updateManifestPlugin(apkPath: string | undefined = process.env[A
     async closeBundle() {
       const result = await writeUpdateManifest(outDir, apkPath);
       if (result.written) {
-        logger.info(`update manifest: ${UPDATE_MANIFEST_FILE} for ${result.manifest.apk} (sha256 ${result.manifest.sha256})`);
+        logger.info(
+          `update manifest: ${UPDATE_MANIFEST_FILE} for ${result.manifest.apk} (sha256 ${result.manifest.sha256})`,
+        );
       } else if (apkPath?.trim()) {
         logger.warn(`no update manifest written: ${result.reason}`);
       } else {

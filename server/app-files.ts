@@ -43,11 +43,21 @@ export async function serveAppFile(
     throw new HttpError(404, relativePath === "" ? "the app is not built yet: run npm run build" : "not found");
   }
   const copies = await compressedCopies(file);
-  const encoding = chooseEncoding(req.headers["accept-encoding"], copies.map((copy) => copy.coding));
+  const encoding = chooseEncoding(
+    req.headers["accept-encoding"],
+    copies.map((copy) => copy.coding),
+  );
   const chosen = copies.find((copy) => copy.coding === encoding);
-  await sendFile(req, res, chosen?.file ?? file, chosen?.size ?? size, { "Cache-Control": cacheControlFor(relativePath) }, {
-    contentType: contentTypeOf(file),
-    encoding: chosen?.coding,
-    vary: copies.length > 0,
-  });
+  await sendFile(
+    req,
+    res,
+    chosen?.file ?? file,
+    chosen?.size ?? size,
+    { "Cache-Control": cacheControlFor(relativePath) },
+    {
+      contentType: contentTypeOf(file),
+      encoding: chosen?.coding,
+      vary: copies.length > 0,
+    },
+  );
 }

@@ -1,7 +1,16 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { StandInContext } from "./context";
 import { GUARD_SCRIPT } from "./guard-script";
-import { HttpError, NO_STORE, readFormBody, redirect, refuseCrossSite, requireMethod, sendJson, sendText } from "./http-util";
+import {
+  HttpError,
+  NO_STORE,
+  readFormBody,
+  redirect,
+  refuseCrossSite,
+  requireMethod,
+  sendJson,
+  sendText,
+} from "./http-util";
 import { loginPage, safeNextPath } from "./login-page";
 import { clearedSessionCookie, sessionCookie } from "./sessions";
 
@@ -74,7 +83,13 @@ export async function handleAuth(
       if (requireMethod(req, "GET", "HEAD", "POST") === "POST") {
         await signIn(req, res, ctx);
       } else {
-        sendText(res, 200, loginPage({ next: safeNextPath(url.searchParams.get("next"), ctx.origin) }), HTML, PAGE_HEADERS);
+        sendText(
+          res,
+          200,
+          loginPage({ next: safeNextPath(url.searchParams.get("next"), ctx.origin) }),
+          HTML,
+          PAGE_HEADERS,
+        );
       }
       return true;
     default:

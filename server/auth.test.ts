@@ -57,7 +57,9 @@ describe("sign-in page", () => {
   );
 
   it("escapes what it echoes", async () => {
-    const html = await (await fetch(`${origin}/login?next=${encodeURIComponent('/anime/"><script>x</script>')}`)).text();
+    const html = await (
+      await fetch(`${origin}/login?next=${encodeURIComponent('/anime/"><script>x</script>')}`)
+    ).text();
     expect(html).not.toContain("<script>");
   });
 
@@ -121,9 +123,16 @@ describe("session service", () => {
     const me = await fetch(`${origin}/divrel-auth/me`, { headers: { cookie: cookieHeader(server.standIn) } });
     expect(me.status).toBe(200);
     expect(me.headers.get("cache-control")).toBe("no-store");
-    expect(await me.json()).toEqual({ ok: true, id: expect.stringMatching(/^u_/), email: account.email, display_name: "示範用戶" });
+    expect(await me.json()).toEqual({
+      ok: true,
+      id: expect.stringMatching(/^u_/),
+      email: account.email,
+      display_name: "示範用戶",
+    });
 
-    const other = await fetch(`${origin}/divrel-auth/me`, { headers: { cookie: cookieHeader(server.standIn, "kai@quorin.example") } });
+    const other = await fetch(`${origin}/divrel-auth/me`, {
+      headers: { cookie: cookieHeader(server.standIn, "kai@quorin.example") },
+    });
     expect(await other.json()).toMatchObject({ email: "kai@quorin.example", display_name: "kai" });
 
     for (const cookie of ["", "quorin_session=forged"]) {
@@ -174,14 +183,23 @@ describe("cross-site sign-in and sign-out", () => {
   ] as const;
 
   it.each(crossSite)("refuses a sign-in from %s with 403 and sets no cookie", async (_name, sent) => {
-    const answer = await rawRequest(origin, { method: "POST", path: "/login", headers: headersOf(sent, formHeaders), body: form });
+    const answer = await rawRequest(origin, {
+      method: "POST",
+      path: "/login",
+      headers: headersOf(sent, formHeaders),
+      body: form,
+    });
     expect(answer.status).toBe(403);
     expect(answer.headers["set-cookie"]).toBeUndefined();
   });
 
   it.each(crossSite)("refuses a sign-out from %s with 403 and keeps the session", async (_name, sent) => {
     const cookie = cookieHeader(server.standIn);
-    const answer = await rawRequest(origin, { method: "POST", path: "/divrel-auth/logout", headers: headersOf(sent, { cookie }) });
+    const answer = await rawRequest(origin, {
+      method: "POST",
+      path: "/divrel-auth/logout",
+      headers: headersOf(sent, { cookie }),
+    });
     expect(answer.status).toBe(403);
     expect(JSON.parse(answer.body)).toMatchObject({ ok: false });
     expect((await fetch(`${origin}/divrel-auth/me`, { headers: { cookie } })).status).toBe(200);
@@ -190,13 +208,25 @@ describe("cross-site sign-in and sign-out", () => {
   it.each([
     ["this origin", { origin: "{self}" }],
     ["this origin, by Referer", { referer: "{self}/login?next=%2Fanime%2F" }],
-    ["the name under which the browser reached this server", { origin: "http://localhost:{port}", host: "localhost:{port}" }],
+    [
+      "the name under which the browser reached this server",
+      { origin: "http://localhost:{port}", host: "localhost:{port}" },
+    ],
     ["no origin at all (not a browser form)", {}],
   ] as const)("takes a sign-in and a sign-out from %s", async (_name, sent) => {
-    const signIn = await rawRequest(origin, { method: "POST", path: "/login", headers: headersOf(sent, formHeaders), body: form });
+    const signIn = await rawRequest(origin, {
+      method: "POST",
+      path: "/login",
+      headers: headersOf(sent, formHeaders),
+      body: form,
+    });
     expect(signIn.status).toBe(303);
     const cookie = (signIn.headers["set-cookie"]?.[0] ?? "").split(";")[0] ?? "";
-    const signOut = await rawRequest(origin, { method: "POST", path: "/divrel-auth/logout", headers: headersOf(sent, { cookie }) });
+    const signOut = await rawRequest(origin, {
+      method: "POST",
+      path: "/divrel-auth/logout",
+      headers: headersOf(sent, { cookie }),
+    });
     expect(signOut.status).toBe(200);
     expect((await fetch(`${origin}/divrel-auth/me`, { headers: { cookie } })).status).toBe(401);
   });
@@ -217,7 +247,9 @@ describe("guard module", () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  type Guard = { requireLogin(options: { next: string; redirect: boolean }): Promise<{ session: Record<string, unknown> | null }> };
+  type Guard = {
+    requireLogin(options: { next: string; redirect: boolean }): Promise<{ session: Record<string, unknown> | null }>;
+  };
   const realFetch = globalThis.fetch;
 
   /** The module as a page of this origin runs it: relative fetches carrying the page's cookie, and a location. */

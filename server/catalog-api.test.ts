@@ -17,13 +17,20 @@ beforeEach(() => {
   signedIn = { cookie: cookieHeader(server.standIn) };
 });
 
-async function call(path: string, init: RequestInit = {}): Promise<{ status: number; body: Record<string, unknown>; response: Response }> {
+async function call(
+  path: string,
+  init: RequestInit = {},
+): Promise<{ status: number; body: Record<string, unknown>; response: Response }> {
   const response = await fetch(`${api}${path}`, init);
   return { status: response.status, body: (await response.json()) as Record<string, unknown>, response };
 }
 
 function json(method: string, body: unknown, headers: Record<string, string> = {}): RequestInit {
-  return { method, headers: { ...signedIn, "Content-Type": "application/json", ...headers }, body: JSON.stringify(body) };
+  return {
+    method,
+    headers: { ...signedIn, "Content-Type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  };
 }
 
 const enc = encodeURIComponent;
@@ -84,7 +91,9 @@ describe("home feed", () => {
     expect(items.find((s) => s.id === SAMPLE.seriesWithoutPosterId)?.poster).toBeUndefined();
     expect((body.theaterItems as WireSeries[]).map((s) => s.id)).toContain(SAMPLE.theaterSeriesId);
     expect(body.categories).toEqual(
-      expect.arrayContaining([expect.objectContaining({ id: SAMPLE.defaultCategoryId, classes: expect.any(Array), years: expect.any(Array) })]),
+      expect.arrayContaining([
+        expect.objectContaining({ id: SAMPLE.defaultCategoryId, classes: expect.any(Array), years: expect.any(Array) }),
+      ]),
     );
   });
 
@@ -93,13 +102,19 @@ describe("home feed", () => {
     const ids = (body.days as { items: { id?: string }[] }[]).flatMap((d) => d.items.map((e) => e.id)).filter(Boolean);
     for (const id of ids) expect((await call(`/detail/${enc(id as string)}`)).status).toBe(200);
     const feed = new Set((body.items as WireSeries[]).map((s) => s.id));
-    expect(ids.filter((id) => !feed.has(id as string))).toEqual(expect.arrayContaining([...SAMPLE.timetableOnlySeriesIds]));
+    expect(ids.filter((id) => !feed.has(id as string))).toEqual(
+      expect.arrayContaining([...SAMPLE.timetableOnlySeriesIds]),
+    );
   });
 });
 
 describe("detail completion data", () => {
   it("completes what the home feed left out", async () => {
-    for (const id of [SAMPLE.seriesWithoutEpisodesId, SAMPLE.seriesWithoutPosterId, SAMPLE.seriesWithoutPosterOrEpisodesId]) {
+    for (const id of [
+      SAMPLE.seriesWithoutEpisodesId,
+      SAMPLE.seriesWithoutPosterId,
+      SAMPLE.seriesWithoutPosterOrEpisodesId,
+    ]) {
       const item = (await call(`/detail/${id}`)).body.item as WireSeries;
       expect(item.episodes?.length).toBeGreaterThan(0);
       expect(item.poster).toMatch(/^\/anime\/media\/posters\/\d+\.svg$/);
@@ -184,7 +199,7 @@ describe("search history", () => {
     ["a body that is not an object", '["霧港"]', "application/json", 400],
     ["a form body", "keyword=x&updatedAt=y", "application/x-www-form-urlencoded", 415],
     ["a save without a keyword", JSON.stringify({ updatedAt: saved.updatedAt }), "application/json", 400],
-    ["a save dated \"1\"", JSON.stringify({ keyword: saved.keyword, updatedAt: "1" }), "application/json", 400],
+    ['a save dated "1"', JSON.stringify({ keyword: saved.keyword, updatedAt: "1" }), "application/json", 400],
   ])("refuses %s", async (_name, text, type, status) => {
     const init = { method: "POST", headers: { ...signedIn, "Content-Type": type }, body: text };
     const { status: actual, body } = await call("/search-history", init);
@@ -200,7 +215,10 @@ describe("search history", () => {
     expect((await call("/search-history", { headers: other })).body.items).toEqual([]);
 
     const later = enc("2025-03-02T00:00:00.000Z");
-    const removed = await call(`/search-history/${enc(saved.keyword)}?updatedAt=${later}`, { method: "DELETE", headers: signedIn });
+    const removed = await call(`/search-history/${enc(saved.keyword)}?updatedAt=${later}`, {
+      method: "DELETE",
+      headers: signedIn,
+    });
     expect(removed.body).toEqual({ ok: true, items: [] });
 
     await call("/search-history", json("POST", saved));
@@ -210,13 +228,16 @@ describe("search history", () => {
 
   it("refuses a clear dated by a year alone, and takes one dated far ahead as now", async () => {
     expect((await call("/search-history?updatedAt=2001", { method: "DELETE", headers: signedIn })).status).toBe(400);
-    const ahead = await call(`/search-history?updatedAt=${enc("2999-01-01T00:00:00.000Z")}`, { method: "DELETE", headers: signedIn });
+    const ahead = await call(`/search-history?updatedAt=${enc("2999-01-01T00:00:00.000Z")}`, {
+      method: "DELETE",
+      headers: signedIn,
+    });
     expect(ahead.body).toEqual({ ok: true, items: [] });
     // A second on, within the tolerance: later than the clear, which counts as the server's now.
     const now = new Date(Date.now() + 1000).toISOString();
-    expect((await call("/search-history", json("POST", { keyword: saved.keyword, updatedAt: now }))).body.items).toEqual([
-      { keyword: saved.keyword, updatedAt: now },
-    ]);
+    expect(
+      (await call("/search-history", json("POST", { keyword: saved.keyword, updatedAt: now }))).body.items,
+    ).toEqual([{ keyword: saved.keyword, updatedAt: now }]);
   });
 
   it("forgets every history on reset", async () => {
@@ -229,7 +250,12 @@ describe("search history", () => {
 
 describe("TV approval", () => {
   it.each([
-    ["a pending code", { user_code: "ABCD2345" }, 200, { ok: true, device: { name: "客廳電視", appVersion: "2.4.1", version: "Android 14" } }],
+    [
+      "a pending code",
+      { user_code: "ABCD2345" },
+      200,
+      { ok: true, device: { name: "客廳電視", appVersion: "2.4.1", version: "Android 14" } },
+    ],
     ["a pending code of a TV that sends no device", { user_code: "ZXCV6789" }, 200, { ok: true }],
     ["an unknown code", { user_code: "ZZZZ9999" }, 404, { ok: false, error: expect.any(String) }],
     ["an expired code", { user_code: "EXPD2222" }, 410, { ok: false, error: expect.any(String) }],
@@ -273,7 +299,10 @@ describe("compressed answers", () => {
   });
 
   it("sends small answers, and answers to a client that asks for nothing, as they are", async () => {
-    const refusal = await rawBytes(server.standIn.origin, "/anime/api/detail/s9999", { ...signedIn, "Accept-Encoding": "br" });
+    const refusal = await rawBytes(server.standIn.origin, "/anime/api/detail/s9999", {
+      ...signedIn,
+      "Accept-Encoding": "br",
+    });
     expect(refusal.headers["content-encoding"]).toBeUndefined();
     expect(JSON.parse(refusal.body.toString("utf8"))).toMatchObject({ ok: false });
     const plain = await rawBytes(server.standIn.origin, "/anime/api/home", signedIn);

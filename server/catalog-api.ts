@@ -111,7 +111,13 @@ export async function handleCatalogApi(
       if (typeId !== undefined && !isCategory(typeId)) throw new HttpError(404, "unknown type_id");
       const page = positiveInteger(url, "page", 1);
       const limit = positiveInteger(url, "limit", 36, MAX_LIMIT);
-      const answer = listSeries({ typeId, genre: optionalParam(url, "class"), year: optionalParam(url, "year"), page, limit });
+      const answer = listSeries({
+        typeId,
+        genre: optionalParam(url, "class"),
+        year: optionalParam(url, "year"),
+        page,
+        limit,
+      });
       sendJson(res, 200, { ok: true, page, limit, ...answer });
       return;
     }

@@ -32,7 +32,10 @@ describe("chooseEncoding", () => {
 });
 
 describe("compressText", () => {
-  const text = JSON.stringify({ ok: true, items: Array.from({ length: 200 }, (_, n) => ({ id: `s${n}`, title: "霧港偵探社" })) });
+  const text = JSON.stringify({
+    ok: true,
+    items: Array.from({ length: 200 }, (_, n) => ({ id: `s${n}`, title: "霧港偵探社" })),
+  });
 
   it.each([
     ["br", brotliDecompressSync],

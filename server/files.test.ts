@@ -84,7 +84,14 @@ describe("sample media", () => {
   });
 
   it("keeps the committed media small", () => {
-    const files = ["sample.mp4", "broken.mp4", "hls/index.m3u8", "hls/segment0.ts", "hls/segment1.ts", "hls/segment2.ts"];
+    const files = [
+      "sample.mp4",
+      "broken.mp4",
+      "hls/index.m3u8",
+      "hls/segment0.ts",
+      "hls/segment1.ts",
+      "hls/segment2.ts",
+    ];
     const total = files.reduce((sum, file) => sum + statSync(join(MEDIA_DIR, file)).size, 0);
     expect(total).toBeLessThan(1024 * 1024);
   });
@@ -167,13 +174,16 @@ describe("compressed copies of the build", () => {
     expect(decode(answer.body).toString("utf8")).toBe(script);
   });
 
-  it.each([undefined, "identity", "deflate", "br;q=0, gzip;q=0"])("Accept-Encoding %s gets the file as it is", async (accept) => {
-    const answer = await rawBytes(origin, path, accept === undefined ? {} : { "Accept-Encoding": accept });
-    expect(answer.headers["content-encoding"]).toBeUndefined();
-    expect(answer.headers.vary).toBe("Accept-Encoding");
-    expect(answer.body.toString("utf8")).toBe(script);
-    expect(Number(answer.headers["content-length"])).toBe(Buffer.byteLength(script));
-  });
+  it.each([undefined, "identity", "deflate", "br;q=0, gzip;q=0"])(
+    "Accept-Encoding %s gets the file as it is",
+    async (accept) => {
+      const answer = await rawBytes(origin, path, accept === undefined ? {} : { "Accept-Encoding": accept });
+      expect(answer.headers["content-encoding"]).toBeUndefined();
+      expect(answer.headers.vary).toBe("Accept-Encoding");
+      expect(answer.body.toString("utf8")).toBe(script);
+      expect(Number(answer.headers["content-length"])).toBe(Buffer.byteLength(script));
+    },
+  );
 
   it("answers ranges only on the file as it is; a compressed answer is whole", async () => {
     const plain = await rawBytes(origin, path, { Range: "bytes=0-9" });

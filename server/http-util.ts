@@ -22,9 +22,15 @@ export function sendJson(
   headers: Record<string, string> = {},
 ): void {
   const text = JSON.stringify(body);
-  const common = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": NO_STORE, Vary: "Accept-Encoding", ...headers };
+  const common = {
+    "Content-Type": "application/json; charset=utf-8",
+    "Cache-Control": NO_STORE,
+    Vary: "Accept-Encoding",
+    ...headers,
+  };
   const length = Buffer.byteLength(text);
-  const encoding = length >= COMPRESS_AT_LEAST ? chooseEncoding(res.req.headers["accept-encoding"], ["br", "gzip"]) : "identity";
+  const encoding =
+    length >= COMPRESS_AT_LEAST ? chooseEncoding(res.req.headers["accept-encoding"], ["br", "gzip"]) : "identity";
   if (encoding === "identity") {
     res.writeHead(status, { ...common, "Content-Length": length });
     res.end(res.req.method === "HEAD" ? undefined : text);
@@ -50,7 +56,12 @@ export function sendText(
   res.end(res.req.method === "HEAD" ? undefined : text);
 }
 
-export function redirect(res: ServerResponse, status: 302 | 303, location: string, headers: Record<string, string> = {}): void {
+export function redirect(
+  res: ServerResponse,
+  status: 302 | 303,
+  location: string,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, { Location: location, "Content-Length": 0, "Cache-Control": NO_STORE, ...headers });
   res.end();
 }

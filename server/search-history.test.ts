@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createSearchHistoryService, FUTURE_TOLERANCE_MS, KEPT_DELETES, type SearchHistoryService } from "./search-history";
+import {
+  createSearchHistoryService,
+  FUTURE_TOLERANCE_MS,
+  KEPT_DELETES,
+  type SearchHistoryService,
+} from "./search-history";
 
 const at = (minute: number) => new Date(Date.UTC(2025, 0, 1, 0, minute)).toISOString();
 const entry = (keyword: string, minute: number) => ({ keyword, updatedAt: at(minute) });
@@ -127,7 +132,9 @@ describe("times the service accepts", () => {
       expect(service.clear("u", "+275760-09-13T00:00:00.000Z")).toBeNull();
       service.clear("u", "2999-01-01T00:00:00.000Z");
       clock += 1000;
-      expect(service.save("u", "after the clear", iso(clock))).toEqual([{ keyword: "after the clear", updatedAt: iso(clock) }]);
+      expect(service.save("u", "after the clear", iso(clock))).toEqual([
+        { keyword: "after the clear", updatedAt: iso(clock) },
+      ]);
     });
   });
 });

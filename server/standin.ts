@@ -39,7 +39,13 @@ export interface ServerTimeouts {
   checkEvery: number;
 }
 
-export const SERVER_TIMEOUTS: ServerTimeouts = { headers: 10_000, request: 30_000, keepAlive: 5_000, idle: 120_000, checkEvery: 1_000 };
+export const SERVER_TIMEOUTS: ServerTimeouts = {
+  headers: 10_000,
+  request: 30_000,
+  keepAlive: 5_000,
+  idle: 120_000,
+  checkEvery: 1_000,
+};
 
 export interface StandIn {
   /** For example http://127.0.0.1:4173 */
@@ -118,12 +124,22 @@ function displayHost(host: string): string {
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? "127.0.0.1";
-  const demo = { email: options.demoEmail ?? DEFAULT_DEMO.email, password: options.demoPassword ?? DEFAULT_DEMO.password };
+  const demo = {
+    email: options.demoEmail ?? DEFAULT_DEMO.email,
+    password: options.demoPassword ?? DEFAULT_DEMO.password,
+  };
   const sessions = createSessionStore(demo.email, options.sessions);
   const history = createSearchHistoryService();
   const devices = createDeviceApprovals();
   // The origin is known once the port is bound; no request arrives before that.
-  const ctx: StandInContext = { origin: "", distDir: options.distDir ?? DEFAULT_DIST_DIR, demo, sessions, history, devices };
+  const ctx: StandInContext = {
+    origin: "",
+    distDir: options.distDir ?? DEFAULT_DIST_DIR,
+    demo,
+    sessions,
+    history,
+    devices,
+  };
 
   const timeouts = { ...SERVER_TIMEOUTS, ...options.timeouts };
   const connectionLimits = {

@@ -22,7 +22,13 @@ export async function startTestServer(options: StandInOptions = {}): Promise<Tes
   writeFileSync(join(distDir, FIXTURE_ASSET), "export {};\n");
   writeFileSync(join(distDir, "manifest.webmanifest"), "{}");
   writeFileSync(join(root, "secret.txt"), "outside the build");
-  const standIn = await startStandIn({ port: 0, distDir, demoEmail: "tester@quorin.example", demoPassword: "s3cret pass", ...options });
+  const standIn = await startStandIn({
+    port: 0,
+    distDir,
+    demoEmail: "tester@quorin.example",
+    demoPassword: "s3cret pass",
+    ...options,
+  });
   return {
     standIn,
     root,
@@ -52,7 +58,12 @@ export interface RawAnswer {
 /** A request that goes out exactly as written: path and headers (Host, Origin) included. */
 export function rawRequest(
   origin: string,
-  { method = "GET", path, headers = {}, body }: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+  {
+    method = "GET",
+    path,
+    headers = {},
+    body,
+  }: { method?: string; path: string; headers?: Record<string, string>; body?: string },
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(`${origin}/`, { path, method, headers }, (res) => {

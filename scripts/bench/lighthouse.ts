@@ -12,8 +12,18 @@ export interface LighthouseScores {
 
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"];
 
-export async function runLighthouse(chromePath: string | undefined, url: string, cookie: string): Promise<LighthouseScores> {
-  const flags = ["--headless=new", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+export async function runLighthouse(
+  chromePath: string | undefined,
+  url: string,
+  cookie: string,
+): Promise<LighthouseScores> {
+  const flags = [
+    "--headless=new",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, logLevel: "silent" });
   try {

@@ -30,7 +30,13 @@ function boundText(bound: Bound, unit: string, digits: number): string {
 }
 
 /** One figure against its budget; `digits` decides how it prints. */
-export function report(figure: string, value: number, unit: string, bound: Bound, options: { digits?: number; detail?: string } = {}): void {
+export function report(
+  figure: string,
+  value: number,
+  unit: string,
+  bound: Bound,
+  options: { digits?: number; detail?: string } = {},
+): void {
   const digits = options.digits ?? 1;
   rows.push({
     figure,
@@ -57,7 +63,12 @@ export function spreadOf(values: readonly number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
   const count = sorted.length;
   const middle = Math.floor(count / 2);
-  const median = count === 0 ? Number.NaN : count % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  const median =
+    count === 0
+      ? Number.NaN
+      : count % 2
+        ? (sorted[middle] as number)
+        : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
   return { median, min: sorted[0] ?? Number.NaN, max: sorted[count - 1] ?? Number.NaN, count };
 }
 
@@ -69,10 +80,16 @@ export function spreadText(spread: Spread, unit: string, counted = "rounds", dig
 export function reportRatio(figure: string, app: readonly number[], bare: readonly number[], budget: number): void {
   const appSpread = spreadOf(app);
   const bareSpread = spreadOf(bare);
-  report(figure, appSpread.median / bareSpread.median, "×", { max: budget }, {
-    digits: 2,
-    detail: `app ${spreadText(appSpread, "ms")}; bare ${spreadText(bareSpread, "ms")}`,
-  });
+  report(
+    figure,
+    appSpread.median / bareSpread.median,
+    "×",
+    { max: budget },
+    {
+      digits: 2,
+      detail: `app ${spreadText(appSpread, "ms")}; bare ${spreadText(bareSpread, "ms")}`,
+    },
+  );
 }
 
 export function printRows(): boolean {
@@ -81,6 +98,10 @@ export function printRows(): boolean {
     if (row.detail) console.log(`        ${row.detail}`);
   }
   const missed = rows.filter((row) => !row.ok).length;
-  console.log(missed === 0 ? `\nevery one of ${rows.length} rows within its budget` : `\n${missed} of ${rows.length} rows over budget`);
+  console.log(
+    missed === 0
+      ? `\nevery one of ${rows.length} rows within its budget`
+      : `\n${missed} of ${rows.length} rows over budget`,
+  );
   return missed === 0;
 }

@@ -6,7 +6,9 @@ const ROUND_TIMEOUT = 15_000;
 type Probe = { __homeReady?: number; __tapAt?: number; __frameAt?: number };
 
 async function probeValue(page: Page, key: keyof Probe): Promise<number> {
-  await page.waitForFunction((name) => (window as unknown as Probe)[name as keyof Probe] !== undefined, key, { timeout: ROUND_TIMEOUT });
+  await page.waitForFunction((name) => (window as unknown as Probe)[name as keyof Probe] !== undefined, key, {
+    timeout: ROUND_TIMEOUT,
+  });
   return page.evaluate((name) => (window as unknown as Probe)[name as keyof Probe] as number, key);
 }
 

@@ -86,7 +86,10 @@ describe("request form", () => {
 
   it.each([
     [{ type_id: 2, class: "", year: "", page: 1, limit: 24 }, "type_id=2&page=1&limit=24"],
-    [{ type_id: "tv", class: "科幻 冒險", year: 2024, page: 0, limit: null }, "type_id=tv&class=%E7%A7%91%E5%B9%BB+%E5%86%92%E9%9A%AA&year=2024"],
+    [
+      { type_id: "tv", class: "科幻 冒險", year: 2024, page: 0, limit: null },
+      "type_id=tv&class=%E7%A7%91%E5%B9%BB+%E5%86%92%E9%9A%AA&year=2024",
+    ],
     [{ limit: 5, type_id: "a&b=c" }, "type_id=a%26b%3Dc&limit=5"],
     [{ type_id: "*-._~!", page: Number.NaN, limit: 24 }, "type_id=*-._%7E%21&limit=24"],
   ])("list filters %j give the query %s", async (filters, query) => {
@@ -144,7 +147,15 @@ describe("answers", () => {
   });
 
   it("finds today's entries only under a numeric day number", async () => {
-    answer = { body: { ok: true, days: [{ day: "7", items: [{ id: "a" }] }, { day: 7, items: [{ id: "b" }] }] } };
+    answer = {
+      body: {
+        ok: true,
+        days: [
+          { day: "7", items: [{ id: "a" }] },
+          { day: 7, items: [{ id: "b" }] },
+        ],
+      },
+    };
     expect((await homeFeedOn("2026-12-27T10:00:00")).todayItems).toMatchObject([{ id: "b" }]);
   });
 
@@ -212,13 +223,29 @@ describe("any JSON the service could send", () => {
     () => approveDeviceCode("ABCD2345"),
   ];
   const entry = fc.record(
-    { id: fc.jsonValue(), poster: fc.jsonValue(), title: fc.jsonValue(), currentEpisode: fc.jsonValue(), status: fc.jsonValue() },
+    {
+      id: fc.jsonValue(),
+      poster: fc.jsonValue(),
+      title: fc.jsonValue(),
+      currentEpisode: fc.jsonValue(),
+      status: fc.jsonValue(),
+    },
     { requiredKeys: [] },
   );
   const body = fc.oneof(
     fc.jsonValue(),
-    fc.record({ ok: fc.boolean(), items: fc.jsonValue(), item: fc.jsonValue(), days: fc.jsonValue(), total: fc.jsonValue() }),
-    fc.record({ ok: fc.constant(true), items: fc.array(fc.jsonValue()), days: fc.array(fc.record({ day: fc.jsonValue(), items: fc.array(fc.jsonValue()) })) }),
+    fc.record({
+      ok: fc.boolean(),
+      items: fc.jsonValue(),
+      item: fc.jsonValue(),
+      days: fc.jsonValue(),
+      total: fc.jsonValue(),
+    }),
+    fc.record({
+      ok: fc.constant(true),
+      items: fc.array(fc.jsonValue()),
+      days: fc.array(fc.record({ day: fc.jsonValue(), items: fc.array(fc.jsonValue()) })),
+    }),
     fc.record({ ok: fc.constant(true), days: fc.array(fc.record({ day: fc.jsonValue(), items: fc.array(entry) })) }),
   );
 

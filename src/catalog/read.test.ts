@@ -46,4 +46,3 @@ describe("getTodayWeekday", () => {
     expect(getTodayWeekday(new Date(2025, 0, date, 23, 59))).toBe(expected);
   });
 });
-

@@ -38,7 +38,10 @@ describe("buildTimeline", () => {
 
   it("keeps five fields per entry and takes the status when the episode text is empty", () => {
     const [day] = buildTimeline([
-      { day: 2, items: [{ id: "a", title: "T", poster: "/p.svg", currentEpisode: "", status: "第2集|21:30", extra: 1 }] },
+      {
+        day: 2,
+        items: [{ id: "a", title: "T", poster: "/p.svg", currentEpisode: "", status: "第2集|21:30", extra: 1 }],
+      },
     ]);
     expect(day?.items).toEqual([{ id: "a", title: "T", poster: "/p.svg", episode: "第2集", time: "21:30" }]);
   });
@@ -54,8 +57,23 @@ describe("buildTimeline", () => {
 
 describe("normalizeAnimeItem", () => {
   it("passes fields through and gives lists where none were sent", () => {
-    const item = normalizeAnimeItem({ id: "1", title: "A", rating: "7.9", progress: 130, custom: { x: 1 }, related: null });
-    expect(item).toEqual({ id: "1", title: "A", rating: "7.9", progress: 130, custom: { x: 1 }, tags: [], episodes: [] });
+    const item = normalizeAnimeItem({
+      id: "1",
+      title: "A",
+      rating: "7.9",
+      progress: 130,
+      custom: { x: 1 },
+      related: null,
+    });
+    expect(item).toEqual({
+      id: "1",
+      title: "A",
+      rating: "7.9",
+      progress: 130,
+      custom: { x: 1 },
+      tags: [],
+      episodes: [],
+    });
     expect(Object.keys(item).filter((key) => key === "poster" || key === "related")).toEqual([]);
   });
 

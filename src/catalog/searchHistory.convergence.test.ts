@@ -14,7 +14,18 @@ import { fetchSearchHistory, IN_FLIGHT_SYNCS, syncSearchHistory } from "./search
 
 const SCOPE = "id:7";
 const START = Date.UTC(2025, 0, 1);
-const KEYWORDS = ["Naruto", "naruto", " NARUTO ", "海賊王", "進擊的 巨人", "進擊的\u3000巨人", "Bleach", "咒術迴戰", "鬼滅之刃", "間諜家家酒"];
+const KEYWORDS = [
+  "Naruto",
+  "naruto",
+  " NARUTO ",
+  "海賊王",
+  "進擊的 巨人",
+  "進擊的\u3000巨人",
+  "Bleach",
+  "咒術迴戰",
+  "鬼滅之刃",
+  "間諜家家酒",
+];
 
 interface Device {
   memory: MemoryStorage;
@@ -40,7 +51,10 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { arbitrary: fc.record({ kind: fc.constant("save" as const), device, keyword }), weight: 4 },
   { arbitrary: fc.record({ kind: fc.constant("clear" as const), device }), weight: 1 },
   { arbitrary: fc.record({ kind: fc.constant("toggleNetwork" as const), device }), weight: 3 },
-  { arbitrary: fc.record({ kind: fc.constant("loseAnswers" as const), device, count: fc.integer({ min: 1, max: 2 }) }), weight: 1 },
+  {
+    arbitrary: fc.record({ kind: fc.constant("loseAnswers" as const), device, count: fc.integer({ min: 1, max: 2 }) }),
+    weight: 1,
+  },
   { arbitrary: fc.record({ kind: fc.constant("sync" as const), device }), weight: 3 },
   { arbitrary: fc.record({ kind: fc.constant("syncWhileSaving" as const), device, keyword }), weight: 1 },
   { arbitrary: fc.record({ kind: fc.constant("openOverlay" as const), device }), weight: 1 },
@@ -60,7 +74,8 @@ function historyOfChanges(changes: Change[]): SearchHistoryEntry[] {
     if (change.type !== "save" || change.time <= clearedAt) continue;
     const key = getKeywordKey(change.keyword);
     const current = newest.get(key);
-    if (!current || change.time > current.time) newest.set(key, { keyword: normalizeKeyword(change.keyword), time: change.time });
+    if (!current || change.time > current.time)
+      newest.set(key, { keyword: normalizeKeyword(change.keyword), time: change.time });
   }
   return [...newest.values()]
     .sort((a, b) => b.time - a.time)
@@ -149,7 +164,9 @@ it("two devices of one user converge with the service, losing no change made off
           // Whatever the network did, a device shows its own latest change at once.
           const last = changes.at(-1);
           if (last?.time === time && last.type === "save") {
-            const shown = readLocalSearchHistory(SCOPE).find((e) => getKeywordKey(e.keyword) === getKeywordKey(last.keyword));
+            const shown = readLocalSearchHistory(SCOPE).find(
+              (e) => getKeywordKey(e.keyword) === getKeywordKey(last.keyword),
+            );
             expect(shown).toBeDefined();
           }
         }

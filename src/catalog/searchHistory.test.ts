@@ -71,7 +71,11 @@ describe("timestamps", () => {
 });
 
 describe("normalizeSearchHistory", () => {
-  it.each([["not a list", { keyword: "a" }], ["null", null], ["text", "[]"]])("gives an empty history for %s", (_n, v) => {
+  it.each([
+    ["not a list", { keyword: "a" }],
+    ["null", null],
+    ["text", "[]"],
+  ])("gives an empty history for %s", (_n, v) => {
     expect(normalizeSearchHistory(v)).toEqual([]);
   });
 
@@ -132,15 +136,40 @@ describe("normalizePendingOperations", () => {
 
 describe("applySearchHistoryOperations", () => {
   const five = [entry("e5", 50), entry("e4", 40), entry("e3", 30), entry("e2", 20), entry("e1", 10)];
-  const save = (keyword: string, minute: number) => ({ id: "s", type: "save" as const, keyword, updatedAt: at(minute) });
+  const save = (keyword: string, minute: number) => ({
+    id: "s",
+    type: "save" as const,
+    keyword,
+    updatedAt: at(minute),
+  });
   const clear = (minute: number) => ({ id: "c", type: "clear" as const, updatedAt: at(minute) });
-  const del = (keyword: string, minute: number) => ({ id: "d", type: "delete" as const, keyword, updatedAt: at(minute) });
+  const del = (keyword: string, minute: number) => ({
+    id: "d",
+    type: "delete" as const,
+    keyword,
+    updatedAt: at(minute),
+  });
 
   it.each([
-    ["a newer save of another letter case replaces the entry, in front", [entry("Naruto", 1)], [save("NARUTO", 2)], [entry("NARUTO", 2)]],
-    ["a save at the stored time keeps the stored text", [entry("Naruto", 1)], [save("naruto", 1)], [entry("Naruto", 1)]],
+    [
+      "a newer save of another letter case replaces the entry, in front",
+      [entry("Naruto", 1)],
+      [save("NARUTO", 2)],
+      [entry("NARUTO", 2)],
+    ],
+    [
+      "a save at the stored time keeps the stored text",
+      [entry("Naruto", 1)],
+      [save("naruto", 1)],
+      [entry("Naruto", 1)],
+    ],
     ["an older save keeps the newer stored entry", [entry("Naruto", 3)], [save("naruto", 1)], [entry("Naruto", 3)]],
-    ["a save lands where its time puts it", [entry("b", 3), entry("a", 1)], [save("mid", 2)], [entry("b", 3), entry("mid", 2), entry("a", 1)]],
+    [
+      "a save lands where its time puts it",
+      [entry("b", 3), entry("a", 1)],
+      [save("mid", 2)],
+      [entry("b", 3), entry("mid", 2), entry("a", 1)],
+    ],
     ["a sixth keyword drops the oldest", five, [save("e6", 60)], [entry("e6", 60), ...five.slice(0, 4)]],
     ["a save older than all five changes nothing", five, [save("old", 5)], five],
     ["a clear removes entries at or before its time", five, [clear(30)], five.slice(0, 2)],
@@ -159,7 +188,9 @@ describe("createOperationId", () => {
   });
 
   it("joins the time and a random UUID", () => {
-    expect(createOperationId(at(1))).toMatch(new RegExp(`^${at(1)}:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`));
+    expect(createOperationId(at(1))).toMatch(
+      new RegExp(`^${at(1)}:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$`),
+    );
     expect(createOperationId(at(1))).not.toBe(createOperationId(at(1)));
   });
 
@@ -178,7 +209,10 @@ describe("on any JSON", () => {
       id: field,
       type: fc.oneof(fc.constantFrom("save", "delete", "clear"), field),
       keyword: field,
-      updatedAt: fc.oneof(fc.date({ noInvalidDate: true }).map((d) => d.toISOString()), field),
+      updatedAt: fc.oneof(
+        fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+        field,
+      ),
     },
     { requiredKeys: [] },
   );

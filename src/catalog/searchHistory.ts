@@ -20,7 +20,6 @@ export const KEYWORD_MAX_LENGTH = 120;
 
 const EPOCH_ISO = new Date(0).toISOString();
 
-
 export function normalizeKeyword(value: unknown): string {
   if (value === undefined || value === null || value === "" || value === 0 || value === false) return "";
   // JavaScript's \s and trim() cover exactly the white space that keywords collapse.

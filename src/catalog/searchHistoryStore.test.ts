@@ -41,15 +41,33 @@ describe("getSearchHistoryStorageKey", () => {
 describe("hostile storage", () => {
   const throwing = (method: "getItem" | "setItem") => ({
     ...memory.storage,
-    getItem: method === "getItem" ? () => { throw new Error("denied"); } : memory.storage.getItem,
-    setItem: method === "setItem" ? () => { throw new DOMException("full", "QuotaExceededError"); } : memory.storage.setItem,
+    getItem:
+      method === "getItem"
+        ? () => {
+            throw new Error("denied");
+          }
+        : memory.storage.getItem,
+    setItem:
+      method === "setItem"
+        ? () => {
+            throw new DOMException("full", "QuotaExceededError");
+          }
+        : memory.storage.setItem,
   });
 
   it.each([
     ["no storage", () => vi.stubGlobal("localStorage", undefined)],
-    ["a storage getter that throws", () => {
-      Object.defineProperty(globalThis, "localStorage", { configurable: true, get: () => { throw new Error("SecurityError"); } });
-    }],
+    [
+      "a storage getter that throws",
+      () => {
+        Object.defineProperty(globalThis, "localStorage", {
+          configurable: true,
+          get: () => {
+            throw new Error("SecurityError");
+          },
+        });
+      },
+    ],
     ["reads that throw", () => vi.stubGlobal("localStorage", throwing("getItem"))],
     ["writes that throw", () => vi.stubGlobal("localStorage", throwing("setItem"))],
   ])("%s never reaches the caller, and a saved keyword still shows", (_name, arrange) => {
@@ -124,7 +142,9 @@ describe("the store", () => {
       { keyword: "earlier", updatedAt: at(1) },
     ]);
     expect(clearSearchHistory("id:42", at(5))).toEqual([{ keyword: "later", updatedAt: at(9) }]);
-    expect(readPendingOperations("id:42")).toEqual([{ id: expect.stringMatching(/^.+:.+$/), type: "clear", updatedAt: at(5) }]);
+    expect(readPendingOperations("id:42")).toEqual([
+      { id: expect.stringMatching(/^.+:.+$/), type: "clear", updatedAt: at(5) },
+    ]);
   });
 
   it("takes the current time when none, or an unreadable one, is given", () => {
@@ -148,7 +168,10 @@ describe("the store", () => {
   });
 
   it("a stored delete is honoured when applied", () => {
-    writeLocalSearchHistory("id:42", [{ keyword: "Gone", updatedAt: at(1) }, { keyword: "kept", updatedAt: at(1) }]);
+    writeLocalSearchHistory("id:42", [
+      { keyword: "Gone", updatedAt: at(1) },
+      { keyword: "kept", updatedAt: at(1) },
+    ]);
     expect(enqueuePendingOperation("id:42", { id: "d", type: "delete", keyword: "gone", updatedAt: at(2) })).toEqual([
       { keyword: "kept", updatedAt: at(1) },
     ]);

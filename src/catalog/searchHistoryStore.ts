@@ -100,5 +100,9 @@ export function recordSearchKeyword(scope: string, keyword: unknown, time?: stri
 
 export function clearSearchHistory(scope: string, time?: string): SearchHistoryEntry[] {
   const when = operationTime(time);
-  return enqueuePendingOperation(scope, { id: createOperationId(when), type: "clear", updatedAt: normalizeTimestamp(when) });
+  return enqueuePendingOperation(scope, {
+    id: createOperationId(when),
+    type: "clear",
+    updatedAt: normalizeTimestamp(when),
+  });
 }

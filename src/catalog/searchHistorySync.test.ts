@@ -62,7 +62,14 @@ const sent = () => requests.map((r) => `${r.method} ${r.path}${r.query}${r.body 
 
 describe("service calls", () => {
   it("fetchSearchHistory sends a GET with the caller's signal, without caching, and normalises the answer", async () => {
-    respond = () => jsonResponse({ ok: true, items: [{ keyword: " b ", updatedAt: at(1) }, { keyword: "a", updatedAt: at(2) }] });
+    respond = () =>
+      jsonResponse({
+        ok: true,
+        items: [
+          { keyword: " b ", updatedAt: at(1) },
+          { keyword: "a", updatedAt: at(2) },
+        ],
+      });
     const signal = new AbortController().signal;
     await expect(fetchSearchHistory(signal)).resolves.toEqual([
       { keyword: "a", updatedAt: at(2) },
@@ -130,12 +137,19 @@ describe("flush", () => {
   });
 
   it("sends oldest first and stores each answer with the rest of the queue applied on top", async () => {
-    writePendingOperations(SCOPE, [save("1", "one", 1), save("2", "two", 2), { id: "3", type: "clear", updatedAt: at(3) }]);
+    writePendingOperations(SCOPE, [
+      save("1", "one", 1),
+      save("2", "two", 2),
+      { id: "3", type: "clear", updatedAt: at(3) },
+    ]);
     const gate = deferred<Response>();
     let seenAfterFirst: unknown;
     respond = (request) => {
       if (requests.length === 2) {
-        seenAfterFirst = { history: readLocalSearchHistory(SCOPE), queue: readPendingOperations(SCOPE).map((o) => o.id) };
+        seenAfterFirst = {
+          history: readLocalSearchHistory(SCOPE),
+          queue: readPendingOperations(SCOPE).map((o) => o.id),
+        };
         return gate.promise;
       }
       return answerFromService(service, "u", request);
@@ -180,12 +194,21 @@ describe("flush", () => {
   });
 
   it.each([
-    ["an answer without items gives the still-queued operations on an empty history", { ok: true }, save("2", "two", 2), [
-      { keyword: "two", updatedAt: at(2) },
-    ]],
+    [
+      "an answer without items gives the still-queued operations on an empty history",
+      { ok: true },
+      save("2", "two", 2),
+      [{ keyword: "two", updatedAt: at(2) }],
+    ],
     [
       "a queued clear keeps an entry that the service reports as later",
-      { ok: true, items: [{ keyword: "elsewhere", updatedAt: at(9) }, { keyword: "one", updatedAt: at(1) }] },
+      {
+        ok: true,
+        items: [
+          { keyword: "elsewhere", updatedAt: at(9) },
+          { keyword: "one", updatedAt: at(1) },
+        ],
+      },
       { id: "2", type: "clear", updatedAt: at(5) } as const,
       [{ keyword: "elsewhere", updatedAt: at(9) }],
     ],
@@ -224,11 +247,11 @@ describe("flush", () => {
   });
 
   it("drops a stored delete that no request can carry, applying it on the device only", async () => {
-    writeLocalSearchHistory(SCOPE, [{ keyword: "..", updatedAt: at(1) }, { keyword: "kept", updatedAt: at(1) }]);
-    writePendingOperations(SCOPE, [
-      { id: "d", type: "delete", keyword: "..", updatedAt: at(2) },
-      save("s", "new", 3),
+    writeLocalSearchHistory(SCOPE, [
+      { keyword: "..", updatedAt: at(1) },
+      { keyword: "kept", updatedAt: at(1) },
     ]);
+    writePendingOperations(SCOPE, [{ id: "d", type: "delete", keyword: "..", updatedAt: at(2) }, save("s", "new", 3)]);
     await expect(syncSearchHistory(SCOPE)).resolves.toEqual([{ keyword: "new", updatedAt: at(3) }]);
     expect(sent()).toEqual([`POST /anime/api/search-history {"keyword":"new","updatedAt":"${at(3)}"}`]);
     expect(readPendingOperations(SCOPE)).toEqual([]);
@@ -297,7 +320,10 @@ describe("single flight", () => {
     const gate = deferred<void>();
     respond = async (request) => {
       await gate.promise;
-      return jsonResponse({ ok: true, items: [{ keyword: (request.body as { keyword: string }).keyword, updatedAt: at(1) }] });
+      return jsonResponse({
+        ok: true,
+        items: [{ keyword: (request.body as { keyword: string }).keyword, updatedAt: at(1) }],
+      });
     };
     const flights = [syncSearchHistory("id:1"), syncSearchHistory("")];
     await vi.waitFor(() => expect(requests).toHaveLength(2));

@@ -58,7 +58,10 @@ export async function deleteSearchKeyword(keyword: unknown, time: string): Promi
 }
 
 export async function deleteAllSearchKeywords(time: string): Promise<SearchHistoryEntry[]> {
-  return historyOf(await requestJson(`/search-history?${updatedAtQuery(time)}`, "DELETE"), "Search history clear failed");
+  return historyOf(
+    await requestJson(`/search-history?${updatedAtQuery(time)}`, "DELETE"),
+    "Search history clear failed",
+  );
 }
 
 function sendOperation(operation: SearchHistoryOperation): Promise<SearchHistoryEntry[]> {
@@ -84,7 +87,10 @@ export async function flushPendingOperations(scopeKey: string): Promise<SearchHi
       // No request can carry this delete; honour it on the device and let it go.
       acknowledged.add(head.id);
       writePendingOperations(scopeKey, pending());
-      result = writeLocalSearchHistory(scopeKey, applySearchHistoryOperations(readLocalSearchHistory(scopeKey), [head]));
+      result = writeLocalSearchHistory(
+        scopeKey,
+        applySearchHistoryOperations(readLocalSearchHistory(scopeKey), [head]),
+      );
       continue;
     }
     const served = await sendOperation(head);

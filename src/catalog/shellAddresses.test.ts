@@ -66,7 +66,16 @@ describe("addresses in records", () => {
     const item = normalizeAnimeItem({
       id: "a",
       poster: "/a.svg",
-      related: [{ id: "b", poster: "/b.svg", related: [{ id: "c", poster: "/c.svg" }, { id: "d", poster: absolute }] }],
+      related: [
+        {
+          id: "b",
+          poster: "/b.svg",
+          related: [
+            { id: "c", poster: "/c.svg" },
+            { id: "d", poster: absolute },
+          ],
+        },
+      ],
     });
     expect(item).toMatchObject({
       poster: `${origin}/a.svg`,
@@ -81,6 +90,9 @@ describe("addresses in records", () => {
     const { SITE_ORIGIN: origin, resolvePlaybackUrl } = await loadAt("https://localhost/anime/");
     vi.stubGlobal("fetch", fetchMock);
     await expect(resolvePlaybackUrl("eyA")).resolves.toBe(`${origin}/anime/media/hls/index.m3u8`);
-    expect(fetchMock).toHaveBeenCalledWith(`${origin}/anime/api/resolve?episodeId=eyA`, expect.objectContaining({ credentials: "include" }));
+    expect(fetchMock).toHaveBeenCalledWith(
+      `${origin}/anime/api/resolve?episodeId=eyA`,
+      expect.objectContaining({ credentials: "include" }),
+    );
   });
 });

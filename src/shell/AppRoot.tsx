@@ -56,7 +56,10 @@ export function AppRoot() {
   const favoriteItems = useMemo(() => favoriteItemsOf(favoriteIds, items), [favoriteIds, items]);
   const historyItems = useMemo(() => historyItemsOf(items), [items]);
   // After every effect of the root: fetches the chunks of the views that home does not need.
-  const warmUpDetail = useChunkWarmUp(authStatus === "authenticated", authStatus === "authenticated" && items.length > 0);
+  const warmUpDetail = useChunkWarmUp(
+    authStatus === "authenticated",
+    authStatus === "authenticated" && items.length > 0,
+  );
   const selectedKey = selected?.id;
   const toggleSelectedFavorite = useCallback(() => {
     if (typeof selectedKey === "string") toggleFavorite(selectedKey);
@@ -115,7 +118,10 @@ export function AppRoot() {
       ) : authStatus === "welcome" ? (
         <WelcomeScreen onSignIn={handleSignIn} />
       ) : (
-        <div className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"} onPointerDownCapture={warmUpDetail}>
+        <div
+          className={isNativeShell() ? "app-shell is-native-shell" : "app-shell"}
+          onPointerDownCapture={warmUpDetail}
+        >
           <div className="ambient ambient-a" />
           <div className="ambient ambient-b" />
           <SideRail
@@ -128,7 +134,13 @@ export function AppRoot() {
             {...navHandlers}
           />
           <main className="content" aria-live="polite">
-            <TopBar view={views.view} session={session} onSearch={openSearch} onSettings={openSettings} onSignOut={handleSignOut} />
+            <TopBar
+              view={views.view}
+              session={session}
+              onSearch={openSearch}
+              onSettings={openSettings}
+              onSignOut={handleSignOut}
+            />
             <ViewBoundary resetKeys={[views.view, selected]} onSearch={openSearch}>
               <Suspense fallback={null}>{VIEW_SCREENS[views.view](shell)}</Suspense>
             </ViewBoundary>
@@ -137,14 +149,24 @@ export function AppRoot() {
           {searchOpen && (
             <ViewBoundary resetKeys={[]} onClose={closeSearch}>
               <Suspense fallback={null}>
-                <SearchOverlay items={items} searchHistoryScope={searchHistoryScope} onClose={closeSearch} onSelect={openDetail} />
+                <SearchOverlay
+                  items={items}
+                  searchHistoryScope={searchHistoryScope}
+                  onClose={closeSearch}
+                  onSelect={openDetail}
+                />
               </Suspense>
             </ViewBoundary>
           )}
           {settingsOpen && session && (
             <ViewBoundary resetKeys={[]} onClose={closeSettings}>
               <Suspense fallback={null}>
-                <SettingsDialog session={session} onSignOut={handleSignOut} onPairTv={openPairingDialog} onClose={closeSettings} />
+                <SettingsDialog
+                  session={session}
+                  onSignOut={handleSignOut}
+                  onPairTv={openPairingDialog}
+                  onClose={closeSettings}
+                />
               </Suspense>
             </ViewBoundary>
           )}

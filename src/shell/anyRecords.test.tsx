@@ -15,7 +15,13 @@ import { ViewBoundary } from "./ViewBoundary";
 
 vi.mock("../player/VideoPlayer", () => ({ VideoPlayer: () => <div data-testid="player" /> }));
 
-const ui: UiContextValue = { theme: "dark", locale: "zh-Hant", setTheme: () => {}, setLocale: () => {}, text: createText("zh-Hant") };
+const ui: UiContextValue = {
+  theme: "dark",
+  locale: "zh-Hant",
+  setTheme: () => {},
+  setLocale: () => {},
+  text: createText("zh-Hant"),
+};
 const draw = (children: ReactNode) => render(<UiContext.Provider value={ui}>{children}</UiContext.Provider>);
 const noop = () => {};
 
@@ -31,14 +37,20 @@ const anySeriesJson = fc.oneof(
       tags: fc.jsonValue(),
       currentEpisode: fc.jsonValue(),
       progress: fc.jsonValue(),
-      episodes: fc.oneof(fc.jsonValue(), fc.array(fc.record({ id: fc.jsonValue(), label: fc.jsonValue() }, { requiredKeys: [] }))),
+      episodes: fc.oneof(
+        fc.jsonValue(),
+        fc.array(fc.record({ id: fc.jsonValue(), label: fc.jsonValue() }, { requiredKeys: [] })),
+      ),
       related: fc.oneof(fc.jsonValue(), fc.array(fc.jsonValue())),
       year: fc.jsonValue(),
       rating: fc.jsonValue(),
       summary: fc.jsonValue(),
       season: fc.jsonValue(),
       studio: fc.jsonValue(),
-      info: fc.oneof(fc.jsonValue(), fc.dictionary(fc.constantFrom("area", "director", "actor", "writer"), fc.jsonValue())),
+      info: fc.oneof(
+        fc.jsonValue(),
+        fc.dictionary(fc.constantFrom("area", "director", "actor", "writer"), fc.jsonValue()),
+      ),
     },
     { requiredKeys: [] },
   ),
@@ -72,7 +84,21 @@ describe("screens drawn from any service JSON never throw", () => {
         );
         home.unmount();
         draw(<ScheduleScreen timeline={timeline} onSelectId={noop} />).unmount();
-        draw(<SideRail items={items} todayItems={theaterItems} currentView="home" selectedId={items[0]?.id} onSearch={noop} onSelect={noop} onHome={noop} onDiscover={noop} onHistory={noop} onFavorites={noop} onSchedule={noop} />).unmount();
+        draw(
+          <SideRail
+            items={items}
+            todayItems={theaterItems}
+            currentView="home"
+            selectedId={items[0]?.id}
+            onSearch={noop}
+            onSelect={noop}
+            onHome={noop}
+            onDiscover={noop}
+            onHistory={noop}
+            onFavorites={noop}
+            onSchedule={noop}
+          />,
+        ).unmount();
       }),
       { numRuns: 60 },
     );
@@ -154,7 +180,21 @@ describe("a view that still manages to throw", () => {
         </ViewBoundary>
       </UiContext.Provider>
     );
-    const screen = render(shell("home", <HomeScreen items={[hostile]} timeline={[]} todaySchedule={undefined} theaterItems={[]} onNeedDetails={noop} onSelect={noop} onSchedule={noop} onSearch={noop} />));
+    const screen = render(
+      shell(
+        "home",
+        <HomeScreen
+          items={[hostile]}
+          timeline={[]}
+          todaySchedule={undefined}
+          theaterItems={[]}
+          onNeedDetails={noop}
+          onSelect={noop}
+          onSchedule={noop}
+          onSearch={noop}
+        />,
+      ),
+    );
     expect(screen.getByRole("heading").textContent).toBe(createText("zh-Hant")("loadFailTitle"));
     expect(screen.getByText("rail")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "搜尋" }));

@@ -12,19 +12,39 @@ import { favoriteItemsOf } from "./favorites/favoriteItems";
 import { HistoryScreen } from "./history/HistoryScreen";
 import { historyItemsOf } from "./history/historyRules";
 
-const ui: UiContextValue = { theme: "light", locale: "zh-Hans", setTheme: () => {}, setLocale: () => {}, text: createText("zh-Hans") };
+const ui: UiContextValue = {
+  theme: "light",
+  locale: "zh-Hans",
+  setTheme: () => {},
+  setLocale: () => {},
+  text: createText("zh-Hans"),
+};
 
 // Series-like records that reach the readers with odd field values, plus wholly arbitrary values.
 const fieldValue = fc.oneof(fc.anything(), fc.double(), fc.string(), fc.constant(null));
 const seriesRecord = fc.oneof(
   fc.record(
-    { id: fieldValue, title: fieldValue, poster: fieldValue, currentEpisode: fieldValue, progress: fieldValue, tags: fieldValue, episodes: fieldValue },
+    {
+      id: fieldValue,
+      title: fieldValue,
+      poster: fieldValue,
+      currentEpisode: fieldValue,
+      progress: fieldValue,
+      tags: fieldValue,
+      episodes: fieldValue,
+    },
     { requiredKeys: [] },
   ),
   fc.anything(),
 );
-const optionList = fc.oneof(fc.array(fc.oneof(fc.record({ value: fieldValue, label: fieldValue }, { requiredKeys: [] }), fc.anything())), fc.anything());
-const category = fc.oneof(fc.record({ id: fieldValue, name: fieldValue, classes: optionList, years: optionList }, { requiredKeys: [] }), fc.anything());
+const optionList = fc.oneof(
+  fc.array(fc.oneof(fc.record({ value: fieldValue, label: fieldValue }, { requiredKeys: [] }), fc.anything())),
+  fc.anything(),
+);
+const category = fc.oneof(
+  fc.record({ id: fieldValue, name: fieldValue, classes: optionList, years: optionList }, { requiredKeys: [] }),
+  fc.anything(),
+);
 
 let consoleErrors: unknown[][];
 beforeEach(() => {
@@ -74,12 +94,19 @@ describe("browsing screens with arbitrary service values", () => {
       fc.asyncProperty(
         fc.array(category, { maxLength: 4 }),
         fc.array(seriesRecord, { maxLength: 6 }),
-        fc.oneof(fc.jsonValue(), fc.record({ ok: fc.boolean(), total: fieldValue, items: fc.array(seriesRecord, { maxLength: 6 }) })),
+        fc.oneof(
+          fc.jsonValue(),
+          fc.record({ ok: fc.boolean(), total: fieldValue, items: fc.array(seriesRecord, { maxLength: 6 }) }),
+        ),
         async (categories, initial, answer) => {
           vi.stubGlobal("fetch", async () => ({ ok: true, status: 200, json: async () => answer }));
           const view = render(
             <UiContext.Provider value={ui}>
-              <CatalogScreen categories={categories as Category[]} initialItems={initial.map(normalizeAnimeItem)} onSelect={() => {}} />
+              <CatalogScreen
+                categories={categories as Category[]}
+                initialItems={initial.map(normalizeAnimeItem)}
+                onSelect={() => {}}
+              />
             </UiContext.Provider>,
           );
           await settle();

@@ -9,7 +9,12 @@ import "virtual:heading-subset.css";
 
 export function mountApp(): void {
   const element = document.getElementById("root");
-  if (element) createRoot(element).render(<StrictMode><AppRoot /></StrictMode>);
+  if (element)
+    createRoot(element).render(
+      <StrictMode>
+        <AppRoot />
+      </StrictMode>,
+    );
 }
 
 mountApp();

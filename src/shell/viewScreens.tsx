@@ -42,7 +42,9 @@ export const VIEW_SCREENS: Readonly<Record<View, (shell: ShellState) => ReactNod
       onSearch={shell.openSearch}
     />
   ),
-  catalog: (shell) => <CatalogScreen categories={shell.categories} initialItems={shell.items} onSelect={shell.openDetail} />,
+  catalog: (shell) => (
+    <CatalogScreen categories={shell.categories} initialItems={shell.items} onSelect={shell.openDetail} />
+  ),
   // Without a selected series the region holds the top bar alone.
   detail: ({ selected, detail, enhancer, ...shell }) =>
     selected && (
@@ -61,6 +63,10 @@ export const VIEW_SCREENS: Readonly<Record<View, (shell: ShellState) => ReactNod
       />
     ),
   schedule: (shell) => <ScheduleScreen timeline={shell.timeline} onSelectId={shell.openDetailById} />,
-  favorites: (shell) => <FavoritesScreen items={shell.favoriteItems} onSelect={shell.openDetail} onSearch={shell.openSearch} />,
-  history: (shell) => <HistoryScreen items={shell.historyItems} onSelect={shell.openDetail} onSearch={shell.openSearch} />,
+  favorites: (shell) => (
+    <FavoritesScreen items={shell.favoriteItems} onSelect={shell.openDetail} onSearch={shell.openSearch} />
+  ),
+  history: (shell) => (
+    <HistoryScreen items={shell.historyItems} onSelect={shell.openDetail} onSearch={shell.openSearch} />
+  ),
 };

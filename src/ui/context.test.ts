@@ -18,7 +18,9 @@ describe("texts", () => {
   it("has the same keys in both languages, and braces only in the two templates", () => {
     const hant = Object.keys(LOCALE_TEXTS["zh-Hant"]).sort();
     expect(Object.keys(LOCALE_TEXTS["zh-Hans"]).sort()).toEqual(hant);
-    const withBraces = hant.filter((key) => /[{}]/.test(LOCALE_TEXTS["zh-Hant"][key as keyof (typeof LOCALE_TEXTS)["zh-Hant"]]));
+    const withBraces = hant.filter((key) =>
+      /[{}]/.test(LOCALE_TEXTS["zh-Hant"][key as keyof (typeof LOCALE_TEXTS)["zh-Hant"]]),
+    );
     expect(withBraces.sort()).toEqual(["resultsCount", "weekUpdate"]);
   });
 

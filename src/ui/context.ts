@@ -39,7 +39,8 @@ export function createText(locale: Locale): TextFunction {
   const table: Readonly<Record<string, string>> = LOCALE_TEXTS[locale];
   // A key the table lacks (also one inherited from Object, like "toString") shows nothing: no other
   // language and no key stands in. Absent rather than "" so an attribute carrying it is left off.
-  return (key, params) => (Object.hasOwn(table, key) ? formatTemplate(table[key] as string, params) : (undefined as unknown as string));
+  return (key, params) =>
+    Object.hasOwn(table, key) ? formatTemplate(table[key] as string, params) : (undefined as unknown as string);
 }
 
 function prefersLight(): boolean {

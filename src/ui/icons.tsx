@@ -68,9 +68,21 @@ export const ICONS = {
 
 export type IconRole = keyof typeof ICONS;
 
-export function Icon({ role, size = 20, className, fill }: { role: IconRole; size?: number; className?: string; fill?: string }) {
+export function Icon({
+  role,
+  size = 20,
+  className,
+  fill,
+}: {
+  role: IconRole;
+  size?: number;
+  className?: string;
+  fill?: string;
+}) {
   const Drawing = ICONS[role];
   // An undefined fill would override the set's "none" and paint the shape black.
   const filled = fill === undefined ? {} : { fill };
-  return <Drawing size={size} className={className} {...filled} aria-hidden="true" focusable="false" strokeWidth={1.9} />;
+  return (
+    <Drawing size={size} className={className} {...filled} aria-hidden="true" focusable="false" strokeWidth={1.9} />
+  );
 }

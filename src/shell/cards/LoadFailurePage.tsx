@@ -6,7 +6,13 @@ import { EmptyPage } from "./EmptyPage";
 export function LoadFailurePage({ onSearch, onClose }: { onSearch?: () => void; onClose?: () => void }) {
   const { text } = useUi();
   return (
-    <EmptyPage icon="error" title={text("loadFailTitle")} copy={text("loadFailCopy")} searchLabel={text("search")} onSearch={onSearch}>
+    <EmptyPage
+      icon="error"
+      title={text("loadFailTitle")}
+      copy={text("loadFailCopy")}
+      searchLabel={text("search")}
+      onSearch={onSearch}
+    >
       {onClose && (
         <button type="button" onClick={onClose}>
           <Icon role="close" />

@@ -6,7 +6,13 @@ import { deferred } from "../../catalog/searchHistory.testkit";
 import { createText, UiContext, type UiContextValue } from "../../ui/context";
 import { CatalogScreen } from "./CatalogScreen";
 
-const ui: UiContextValue = { theme: "dark", locale: "zh-Hant", setTheme: () => {}, setLocale: () => {}, text: createText("zh-Hant") };
+const ui: UiContextValue = {
+  theme: "dark",
+  locale: "zh-Hant",
+  setTheme: () => {},
+  setLocale: () => {},
+  text: createText("zh-Hant"),
+};
 const series = (id: string): AnimeItem => ({ id, title: `作品 ${id}`, tags: [], episodes: [] });
 const many = (count: number, prefix = "s") => Array.from({ length: count }, (_, i) => series(`${prefix}${i + 1}`));
 
@@ -96,17 +102,33 @@ describe("CatalogScreen", () => {
   it("offers the shown category's options without the note, and marks the chosen ones", async () => {
     renderScreen(CATEGORIES);
     await calls[0]!.answer(listing([]));
-    expect(within(row("番組")).getAllByRole("button").map((b) => [b.textContent, b.className])).toEqual([
+    expect(
+      within(row("番組"))
+        .getAllByRole("button")
+        .map((b) => [b.textContent, b.className]),
+    ).toEqual([
       ["連載動畫", "is-active"],
       ["劇場版", ""],
     ]);
-    expect(within(row("題材")).getAllByRole("button").map((b) => b.textContent)).toEqual(["全部", "熱血", "戀愛"]);
-    expect(within(row("年份")).getAllByRole("button").map((b) => b.textContent)).toEqual(["全部", "2025"]);
+    expect(
+      within(row("題材"))
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["全部", "熱血", "戀愛"]);
+    expect(
+      within(row("年份"))
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["全部", "2025"]);
     expect(within(row("題材")).getByRole("button", { name: "全部" })).toHaveProperty("className", "is-active");
 
     fireEvent.click(within(row("番組")).getByRole("button", { name: "劇場版" }));
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("劇場版");
-    expect(within(row("題材")).getAllByRole("button").map((b) => b.textContent)).toEqual(["全部"]);
+    expect(
+      within(row("題材"))
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["全部"]);
     expect(calls.at(-1)?.query).toBe("?type_id=21&page=1&limit=36");
   });
 
@@ -182,17 +204,31 @@ describe("CatalogScreen", () => {
     expect(calls.map((call) => call.query)).toEqual(["?type_id=20&page=1&limit=36"]);
 
     // No category 20: the first one supplies heading and options, and no category is marked.
-    rerenderWith([{ id: 31, name: "劇場", classes: [{ value: "科幻", label: "科幻" }] }, { id: 32, name: "短篇" }] as unknown as Category[]);
+    rerenderWith([
+      { id: 31, name: "劇場", classes: [{ value: "科幻", label: "科幻" }] },
+      { id: 32, name: "短篇" },
+    ] as unknown as Category[]);
     expect(calls[0]!.signal?.aborted).toBe(true);
     expect(calls.map((call) => call.query)).toEqual(["?type_id=20&page=1&limit=36", "?type_id=20&page=1&limit=36"]);
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("劇場");
-    expect(within(row("番組")).getAllByRole("button").map((b) => b.className)).toEqual(["", ""]);
-    expect(within(row("題材")).getAllByRole("button").map((b) => b.textContent)).toEqual(["全部", "科幻"]);
+    expect(
+      within(row("番組"))
+        .getAllByRole("button")
+        .map((b) => b.className),
+    ).toEqual(["", ""]);
+    expect(
+      within(row("題材"))
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["全部", "科幻"]);
   });
 
   it("compares category ids as text", async () => {
     const { rerenderWith } = renderScreen([]);
-    rerenderWith([{ id: 31, name: "劇場" }, { id: 20, name: "連載" }] as unknown as Category[]);
+    rerenderWith([
+      { id: 31, name: "劇場" },
+      { id: 20, name: "連載" },
+    ] as unknown as Category[]);
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("連載");
     expect(within(row("番組")).getByRole("button", { name: "連載" }).className).toBe("is-active");
   });

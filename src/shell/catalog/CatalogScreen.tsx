@@ -37,7 +37,10 @@ export function CatalogScreen({ categories, initialItems, onSelect }: CatalogScr
 
   const shown = shownCategory(views, filters.categoryId);
   const all = text("all");
-  const selectCategoryType = useCallback((categoryId: string) => setFilters((state) => withCategory(state, categoryId)), []);
+  const selectCategoryType = useCallback(
+    (categoryId: string) => setFilters((state) => withCategory(state, categoryId)),
+    [],
+  );
   const selectGenre = useCallback((genre: string) => setFilters((state) => ({ ...state, genre })), []);
   const selectYear = useCallback((year: string) => setFilters((state) => ({ ...state, year })), []);
 
@@ -59,8 +62,20 @@ export function CatalogScreen({ categories, initialItems, onSelect }: CatalogScr
           value={filters.categoryId}
           onChange={selectCategoryType}
         />
-        <FilterRow icon="genre" label={text("categoryClass")} options={genreOptions(shown, all)} value={filters.genre} onChange={selectGenre} />
-        <FilterRow icon="timetable" label={text("categoryYear")} options={yearOptions(shown, all)} value={filters.year} onChange={selectYear} />
+        <FilterRow
+          icon="genre"
+          label={text("categoryClass")}
+          options={genreOptions(shown, all)}
+          value={filters.genre}
+          onChange={selectGenre}
+        />
+        <FilterRow
+          icon="timetable"
+          label={text("categoryYear")}
+          options={yearOptions(shown, all)}
+          value={filters.year}
+          onChange={selectYear}
+        />
       </div>
       {items.length > 0 ? (
         <div className="poster-grid catalog-grid">

@@ -94,8 +94,16 @@ describe("the listing's values", () => {
 
 describe("choosing a category", () => {
   it("resets genre and year together", () => {
-    expect(withCategory({ categoryId: "20", genre: "熱血", year: "2023" }, "20")).toEqual({ categoryId: "20", genre: "", year: "" });
-    expect(withCategory({ categoryId: "20", genre: "熱血", year: "" }, "21")).toEqual({ categoryId: "21", genre: "", year: "" });
+    expect(withCategory({ categoryId: "20", genre: "熱血", year: "2023" }, "20")).toEqual({
+      categoryId: "20",
+      genre: "",
+      year: "",
+    });
+    expect(withCategory({ categoryId: "20", genre: "熱血", year: "" }, "21")).toEqual({
+      categoryId: "21",
+      genre: "",
+      year: "",
+    });
   });
   it("keeps the same state when nothing would change, so nothing is requested again", () => {
     const state = { categoryId: "20", genre: "", year: "" };

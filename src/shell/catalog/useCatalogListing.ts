@@ -14,7 +14,11 @@ interface Listing {
  * The listing of page 1 for the chosen filters. Every change of a filter, or of the first
  * category's id, cancels the request under way; a cancelled request changes nothing.
  */
-export function useCatalogListing(initialItems: readonly AnimeItem[], filters: CatalogFilterState, firstCategoryId: string) {
+export function useCatalogListing(
+  initialItems: readonly AnimeItem[],
+  filters: CatalogFilterState,
+  firstCategoryId: string,
+) {
   // The root's list is read once: later changes of it alter neither the grid nor the count.
   const [listing, setListing] = useState<Listing>(() => ({ ...placeholderOf(initialItems), loading: false }));
   const { categoryId, genre, year } = filters;

@@ -17,7 +17,15 @@ interface SideRailProps extends NavHandlers {
   onSelect: (item: AnimeItem) => void;
 }
 
-export function SideRail({ items, todayItems, currentView, selectedId, onSearch, onSelect, ...handlers }: SideRailProps) {
+export function SideRail({
+  items,
+  todayItems,
+  currentView,
+  selectedId,
+  onSearch,
+  onSelect,
+  ...handlers
+}: SideRailProps) {
   const { text } = useUi();
   const rows = (todayItems.length > 0 ? todayItems : items.slice(0, 4)).slice(0, 4);
   return (

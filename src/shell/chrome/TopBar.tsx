@@ -23,12 +23,24 @@ export function TopBar({ view, session, onSearch, onSettings, onSignOut }: TopBa
         </div>
       )}
       <div className="top-actions">
-        <button type="button" className="icon-button" aria-label={text("searchAria")} title={text("search")} onClick={onSearch}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={text("searchAria")}
+          title={text("search")}
+          onClick={onSearch}
+        >
           <Icon role="search" />
         </button>
         <ThemeToggle className="icon-button" />
         <LanguageToggle className="icon-button locale-icon-button" />
-        <button type="button" className="icon-button" aria-label={text("settingsAria")} title={text("settings")} onClick={onSettings}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={text("settingsAria")}
+          title={text("settings")}
+          onClick={onSettings}
+        >
           <Icon role="settings" />
         </button>
         <button type="button" className="account-chip" title={text("logout")} onClick={onSignOut}>

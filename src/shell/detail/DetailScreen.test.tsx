@@ -31,7 +31,14 @@ const episodes: Episode[] = [
 ];
 
 function series(fields: Partial<Record<keyof AnimeItem, unknown>> = {}): AnimeItem {
-  return { id: "s1", title: "葬送的芙莉蓮", currentEpisode: "更新至第28集", tags: [], episodes, ...fields } as AnimeItem;
+  return {
+    id: "s1",
+    title: "葬送的芙莉蓮",
+    currentEpisode: "更新至第28集",
+    tags: [],
+    episodes,
+    ...fields,
+  } as AnimeItem;
 }
 
 async function show(overrides: Partial<DetailScreenProps> = {}) {
@@ -60,7 +67,11 @@ async function show(overrides: Partial<DetailScreenProps> = {}) {
   const view = render(wrap(<DetailScreen {...props} />));
   await act(async () => {}); // lets the lazily loaded (mocked) player resolve
   await screen.findByTestId("player");
-  return { props, ...view, rerender: (next: Partial<DetailScreenProps>) => view.rerender(wrap(<DetailScreen {...props} {...next} />)) };
+  return {
+    props,
+    ...view,
+    rerender: (next: Partial<DetailScreenProps>) => view.rerender(wrap(<DetailScreen {...props} {...next} />)),
+  };
 }
 
 afterEach(() => {
@@ -154,12 +165,18 @@ describe("DetailScreen", () => {
     expect(container.querySelector(".title-line h2 span")?.textContent).toBe("2023");
     expect(container.querySelector(".title-line p")?.textContent).toBe("Sousou no Frieren");
     expect(container.querySelector(".rating")?.textContent).toBe(" 9.3");
-    expect([...container.querySelectorAll(".tag-row span")].map((tag) => tag.textContent)).toEqual(["秋季", "奇幻", "奇幻"]);
+    expect([...container.querySelectorAll(".tag-row span")].map((tag) => tag.textContent)).toEqual([
+      "秋季",
+      "奇幻",
+      "奇幻",
+    ]);
     expect([...container.querySelectorAll(".status-row")].map((row) => row.textContent)).toEqual(["編劇山田鐘人"]);
   });
 
   it("shows the information card's header and no rows for an info of blanks", async () => {
-    const { container } = await show({ selected: series({ info: { area: " ", director: " ", actor: " ", writer: " " } }) });
+    const { container } = await show({
+      selected: series({ info: { area: " ", director: " ", actor: " ", writer: " " } }),
+    });
     expect(container.querySelector(".info-card .panel-header h2")?.textContent).toBe("番劇資料");
     expect(container.querySelectorAll(".info-card .status-row")).toHaveLength(0);
   });
@@ -180,11 +197,16 @@ describe("DetailScreen", () => {
     const share = container.querySelectorAll(".cta-row button")[1] as HTMLButtonElement;
     expect(share.textContent).toBe("分享");
     fireEvent.click(share);
-    expect(Object.values(props).filter((value) => vi.isMockFunction(value) && value.mock.calls.length > 0)).toEqual([props.onToggleFavorite]);
+    expect(Object.values(props).filter((value) => vi.isMockFunction(value) && value.mock.calls.length > 0)).toEqual([
+      props.onToggleFavorite,
+    ]);
   });
 
   it("lists related series that open through onSelect, and goes back home", async () => {
-    const related = [series({ id: "r1", title: "藥師少女的獨語", currentEpisode: "第12集|週六" }), series({ id: "r2", title: "迷宮飯", currentEpisode: "" })];
+    const related = [
+      series({ id: "r1", title: "藥師少女的獨語", currentEpisode: "第12集|週六" }),
+      series({ id: "r2", title: "迷宮飯", currentEpisode: "" }),
+    ];
     const { container, props } = await show({ relatedItems: related });
     const cards = within(container.querySelector(".poster-row") as HTMLElement).getAllByRole("button");
     expect(cards.map((card) => card.textContent)).toEqual(["藥師少女的獨語第12集・週六", "迷宮飯"]);

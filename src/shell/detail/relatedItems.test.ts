@@ -12,7 +12,16 @@ describe("relatedItemsOf", () => {
   });
 
   it("falls back to the first 8 other known series, in order", () => {
-    expect(relatedItemsOf(known, item("s2", [])).map((series) => series.id)).toEqual(["s0", "s1", "s3", "s4", "s5", "s6", "s7", "s8"]);
+    expect(relatedItemsOf(known, item("s2", [])).map((series) => series.id)).toEqual([
+      "s0",
+      "s1",
+      "s3",
+      "s4",
+      "s5",
+      "s6",
+      "s7",
+      "s8",
+    ]);
   });
 
   it("is empty without a selection, or when no other series is known", () => {

@@ -136,7 +136,13 @@ describe("resolving the active episode", () => {
 
 describe("prefetching today's entries", () => {
   it("takes 24 at a time, asks again after each answer and again for a failure", async () => {
-    const entries = Array.from({ length: 30 }, (_, i) => ({ id: `s${i}`, poster: "", title: `t${i}`, episode: "", time: "" }));
+    const entries = Array.from({ length: 30 }, (_, i) => ({
+      id: `s${i}`,
+      poster: "",
+      title: `t${i}`,
+      episode: "",
+      time: "",
+    }));
     const today: ScheduleDay = { day: "一", date: "週一", items: entries };
     const pending = new Map<string, Deferred<AnimeItem>>();
     api.fetchAnimeDetail.mockImplementation((id: string) => {
@@ -150,7 +156,9 @@ describe("prefetching today's entries", () => {
 
     await act(async () => pending.get("s3")?.reject(new Error("API 500")));
     expect(api.fetchAnimeDetail).toHaveBeenCalledTimes(24);
-    await act(async () => pending.get("s0")?.resolve(series("s0", { poster: "/p0", episodes: [{ id: "ey", label: "1" }] })));
+    await act(async () =>
+      pending.get("s0")?.resolve(series("s0", { poster: "/p0", episodes: [{ id: "ey", label: "1" }] })),
+    );
     expect(result.current.items.map((item) => item.id)).toEqual(["s0"]);
     const later = api.fetchAnimeDetail.mock.calls.slice(24).map((call) => call[0]);
     expect(later).toEqual(["s3", "s24", "s25", "s26", "s27", "s28", "s29"]);

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { AnimeItem } from "../../catalog/records";
 import { favoriteItemsOf } from "./favoriteItems";
 
-const series = (id: string, fields: Record<string, unknown> = {}) => ({ id, title: id, tags: [], episodes: [], ...fields }) as AnimeItem;
+const series = (id: string, fields: Record<string, unknown> = {}) =>
+  ({ id, title: id, tags: [], episodes: [], ...fields }) as AnimeItem;
 
 describe("favourites as listed", () => {
   it("follow the stored order, skip unknown ids and take the first known series of an id", () => {

@@ -8,8 +8,15 @@ import type { Locale } from "../../ui/texts";
 import { FavoritesScreen } from "../favorites/FavoritesScreen";
 import { HistoryScreen } from "./HistoryScreen";
 
-const uiOf = (locale: Locale): UiContextValue => ({ theme: "dark", locale, setTheme: () => {}, setLocale: () => {}, text: createText(locale) });
-const series = (id: string, fields: Record<string, unknown> = {}) => ({ id, title: `作品${id}`, tags: [], episodes: [], ...fields }) as AnimeItem;
+const uiOf = (locale: Locale): UiContextValue => ({
+  theme: "dark",
+  locale,
+  setTheme: () => {},
+  setLocale: () => {},
+  text: createText(locale),
+});
+const series = (id: string, fields: Record<string, unknown> = {}) =>
+  ({ id, title: `作品${id}`, tags: [], episodes: [], ...fields }) as AnimeItem;
 
 afterEach(cleanup);
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { AnimeItem } from "../../catalog/records";
 import { historyItemsOf, progressFigure } from "./historyRules";
 
-const series = (id: string, fields: Record<string, unknown> = {}) => ({ id, title: id, tags: [], episodes: [], ...fields }) as AnimeItem;
+const series = (id: string, fields: Record<string, unknown> = {}) =>
+  ({ id, title: id, tags: [], episodes: [], ...fields }) as AnimeItem;
 
 describe("progress figure", () => {
   it.each([

@@ -45,7 +45,15 @@ export function HomeScreen(props: HomeScreenProps) {
   return <HomeContent {...props} />;
 }
 
-function HomeContent({ items, timeline, todaySchedule, theaterItems, onNeedDetails, onSelect, onSchedule }: HomeScreenProps) {
+function HomeContent({
+  items,
+  timeline,
+  todaySchedule,
+  theaterItems,
+  onNeedDetails,
+  onSelect,
+  onSchedule,
+}: HomeScreenProps) {
   const { text } = useUi();
   const todayDay = todaySchedule?.day ?? "";
   const [chosenDay, setChosenDay] = useState(() => todayDay || getTodayWeekday());
@@ -109,7 +117,12 @@ function HomeContent({ items, timeline, todaySchedule, theaterItems, onNeedDetai
         {matched.length > 0 ? (
           <div className="poster-rail">
             {matched.map(({ entry, item }, index) => (
-              <UpdatePosterCard key={`${index}:${displayText(entry.id)}`} entry={entry} item={item} onSelect={onSelect} />
+              <UpdatePosterCard
+                key={`${index}:${displayText(entry.id)}`}
+                entry={entry}
+                item={item}
+                onSelect={onSelect}
+              />
             ))}
           </div>
         ) : (

@@ -20,7 +20,9 @@ export function preloadable<Props extends object>(load: () => Promise<ComponentT
   };
   function Preloadable(props: Props) {
     // Chosen once per mount, so the component is never swapped (and its state lost) when the chunk arrives.
-    const [Component] = useState<ComponentType<Props>>(() => loaded ?? lazy(() => preload().then((component) => ({ default: component }))));
+    const [Component] = useState<ComponentType<Props>>(
+      () => loaded ?? lazy(() => preload().then((component) => ({ default: component }))),
+    );
     return <Component {...props} />;
   }
   return { Component: Preloadable, preload };

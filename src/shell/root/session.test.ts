@@ -41,7 +41,10 @@ describe("values derived from a session", () => {
   ])("the avatar of %j is its picture %s, fetched without a referrer", (session, address) => {
     const image = render(createElement(UserAvatar, { session })).container.firstElementChild!;
     const attributes = Object.fromEntries([...image.attributes].map((each) => [each.name, each.value]));
-    expect([image.tagName, attributes]).toEqual(["IMG", { class: "avatar-image", src: address, alt: "", referrerpolicy: "no-referrer" }]);
+    expect([image.tagName, attributes]).toEqual([
+      "IMG",
+      { class: "avatar-image", src: address, alt: "", referrerpolicy: "no-referrer" },
+    ]);
   });
 
   it("without a picture the avatar is the initial", () => {

@@ -12,9 +12,7 @@ interface ScheduleScreenProps {
 export function ScheduleScreen({ timeline, onSelectId }: ScheduleScreenProps) {
   const { text } = useUi();
   if (timeline.length === 0) {
-    return (
-      <EmptyPage icon="timetable" title={text("noScheduleTitle")} copy={text("noScheduleCopy")} />
-    );
+    return <EmptyPage icon="timetable" title={text("noScheduleTitle")} copy={text("noScheduleCopy")} />;
   }
   return (
     <section className="schedule-page">

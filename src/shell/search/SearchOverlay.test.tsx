@@ -3,7 +3,12 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem } from "../../catalog/records";
 import { deferred, describeRequest, type SentRequest } from "../../catalog/searchHistory.testkit";
-import { readLocalSearchHistory, readPendingOperations, recordSearchKeyword, writeLocalSearchHistory } from "../../catalog/searchHistoryStore";
+import {
+  readLocalSearchHistory,
+  readPendingOperations,
+  recordSearchKeyword,
+  writeLocalSearchHistory,
+} from "../../catalog/searchHistoryStore";
 import { IN_FLIGHT_SYNCS } from "../../catalog/searchHistorySync";
 import { createText, UiContext, type UiContextValue } from "../../ui/context";
 import { SearchOverlay } from "./SearchOverlay";
@@ -12,9 +17,25 @@ const NOW = Date.UTC(2025, 0, 1, 12);
 const at = (minute: number) => new Date(Date.UTC(2025, 0, 1, 0, minute)).toISOString();
 const SCOPE = "id:7";
 
-const ui: UiContextValue = { theme: "dark", locale: "zh-Hant", setTheme: () => {}, setLocale: () => {}, text: createText("zh-Hant") };
-const series = (id: string, title: string, fields: Partial<AnimeItem> = {}): AnimeItem => ({ id, title, tags: [], episodes: [], ...fields });
-const ITEMS = [series("game", "遊戲人生"), series("sea", "深海之歌", { currentEpisode: "第2集|更新" }), series("abyss", "深淵")];
+const ui: UiContextValue = {
+  theme: "dark",
+  locale: "zh-Hant",
+  setTheme: () => {},
+  setLocale: () => {},
+  text: createText("zh-Hant"),
+};
+const series = (id: string, title: string, fields: Partial<AnimeItem> = {}): AnimeItem => ({
+  id,
+  title,
+  tags: [],
+  episodes: [],
+  ...fields,
+});
+const ITEMS = [
+  series("game", "遊戲人生"),
+  series("sea", "深海之歌", { currentEpisode: "第2集|更新" }),
+  series("abyss", "深淵"),
+];
 
 interface Call extends SentRequest {
   signal: AbortSignal | undefined;
@@ -191,7 +212,13 @@ describe("recent searches", () => {
     const [load] = historyCalls();
     expect(load).toMatchObject({ method: "GET", path: "/anime/api/search-history" });
     expect(load?.signal).toBeDefined();
-    await load?.answer({ ok: true, items: [{ keyword: "伺服器", updatedAt: at(2) }, { keyword: "別處", updatedAt: at(0) }] });
+    await load?.answer({
+      ok: true,
+      items: [
+        { keyword: "伺服器", updatedAt: at(2) },
+        { keyword: "別處", updatedAt: at(0) },
+      ],
+    });
     expect(recentShown()).toEqual(["伺服器", "別處"]);
     expect(readLocalSearchHistory(SCOPE).map((entry) => entry.keyword)).toEqual(["伺服器", "別處"]);
   });
@@ -206,7 +233,13 @@ describe("recent searches", () => {
     const [load, clear] = historyCalls();
     expect(clear).toMatchObject({ method: "DELETE", path: "/anime/api/search-history" });
 
-    await load?.answer({ ok: true, items: [{ keyword: "舊", updatedAt: at(1) }, { keyword: "過時", updatedAt: at(2) }] });
+    await load?.answer({
+      ok: true,
+      items: [
+        { keyword: "舊", updatedAt: at(1) },
+        { keyword: "過時", updatedAt: at(2) },
+      ],
+    });
     expect(document.querySelector(".search-history")).toBeNull();
     expect(readLocalSearchHistory(SCOPE)).toEqual([]);
 
@@ -260,7 +293,13 @@ describe("recent searches", () => {
     });
     const resend = historyCalls()[1];
     expect(resend).toMatchObject({ method: "POST", body: { keyword: "離線" } });
-    await resend?.answer({ ok: true, items: [{ keyword: "離線", updatedAt: at(1) }, { keyword: "別處", updatedAt: at(0) }] });
+    await resend?.answer({
+      ok: true,
+      items: [
+        { keyword: "離線", updatedAt: at(1) },
+        { keyword: "別處", updatedAt: at(0) },
+      ],
+    });
     expect(recentShown()).toEqual(["離線", "別處"]);
   });
 
@@ -293,13 +332,19 @@ describe("choosing a series", () => {
     await historyCalls()[0]?.answer({ ok: true, items: [] });
     if (query) await type(query);
     const order: string[] = [];
-    onSelect.mockImplementation((item: AnimeItem) => order.push(`select ${item.id} after ${readPendingOperations(SCOPE).length} queued`));
+    onSelect.mockImplementation((item: AnimeItem) =>
+      order.push(`select ${item.id} after ${readPendingOperations(SCOPE).length} queued`),
+    );
     onClose.mockImplementation(() => order.push("close"));
     fireEvent.click(screen.getByRole("button", { name: /深海之歌/ }));
     expect(order).toEqual([`select sea after ${recorded.length} queued`, "close"]);
     expect(readLocalSearchHistory(SCOPE).map((entry) => entry.keyword)).toEqual(recorded);
     await settle();
-    expect(historyCalls().slice(1).map((call) => call.body)).toEqual(recorded.map((keyword) => ({ keyword, updatedAt: new Date(NOW).toISOString() })));
+    expect(
+      historyCalls()
+        .slice(1)
+        .map((call) => call.body),
+    ).toEqual(recorded.map((keyword) => ({ keyword, updatedAt: new Date(NOW).toISOString() })));
   });
 
   it("closing before the refresh answers: the next opening shows the stored history", async () => {
@@ -309,7 +354,13 @@ describe("choosing a series", () => {
     fireEvent.click(screen.getByRole("button", { name: /深海之歌/ }));
     first.unmount();
     const refresh = historyCalls()[1];
-    await refresh?.answer({ ok: true, items: [{ keyword: "深海", updatedAt: new Date(NOW).toISOString() }, { keyword: "別處", updatedAt: at(0) }] });
+    await refresh?.answer({
+      ok: true,
+      items: [
+        { keyword: "深海", updatedAt: new Date(NOW).toISOString() },
+        { keyword: "別處", updatedAt: at(0) },
+      ],
+    });
 
     open();
     expect(recentShown()).toEqual(["深海", "別處"]);
