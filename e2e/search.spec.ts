@@ -305,3 +305,33 @@ test("with storage refusing every write, a saved search and a clear each reach t
   ]);
   expect((await (await page.request.get("/anime/api/search-history")).json()).items).toEqual([]);
 });
+
+test("a long list draws a first page and every series is reached by scrolling, by mouse or by keyboard", async ({ page }) => {
+  const many = Array.from({ length: 500 }, (_, index) => series(`s${index}`, `作品 ${index}`));
+  await useFeed(page, { ...FEED, items: many });
+  await page.goto("/anime/");
+  await page.locator(".search-pill").click();
+  const card = page.locator(".search-modal");
+  await expect(results(page).first()).toHaveText("作品 0");
+  const drawn = await results(page).count();
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(500);
+
+  // Scrolling the card to its end, again and again, brings the last series.
+  const last = results(page).filter({ hasText: /^作品 499$/ });
+  for (let step = 0; step < 40 && (await last.count()) === 0; step += 1) {
+    await card.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await page.waitForTimeout(50);
+  }
+  await expect(last).toBeVisible();
+  await expect(results(page)).toHaveCount(500);
+
+  // From the top again, the keyboard alone walks on past the first page.
+  await page.keyboard.press("Escape");
+  await page.locator(".search-pill").click();
+  await expect(results(page).first()).toHaveText("作品 0");
+  const firstPage = await results(page).count();
+  for (let step = 0; step <= firstPage + 1; step += 1) await page.keyboard.press("Tab");
+  await expect(page.locator(".search-results button:focus")).toHaveText(/作品 \d+/);
+  expect(await results(page).count()).toBeGreaterThan(firstPage);
+});

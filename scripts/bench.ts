@@ -9,6 +9,7 @@ import { detailRecord } from "../server/catalog-data";
 import { startStandIn } from "../server/standin";
 import { findChromium } from "./chromium.mjs";
 import { countObjectsWith, heapUsedMb, HLS_CLIENT_FIELDS } from "./bench/heap";
+import { measureEnhancer } from "./bench/enhancer";
 import { runLighthouse } from "./bench/lighthouse";
 import { prepareServedFiles, PROBE } from "./bench/pages";
 import { printRows, report, reportMissing, reportRatio, spreadOf, spreadText } from "./bench/report";
@@ -16,7 +17,7 @@ import { typeIntoSearch } from "./bench/search";
 import { appPlayback, barePlayback, homeReady, ON_A_TUESDAY } from "./bench/timing";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
-// While tuning, BENCH_ONLY=sizes,side,switches,search,lighthouse runs some sections; a full run needs all.
+// While tuning, BENCH_ONLY=sizes,side,switches,search,enhancer,lighthouse runs some sections; a full run needs all.
 const ONLY = process.env.BENCH_ONLY?.split(",");
 const section = (name: string) => !ONLY || ONLY.includes(name);
 /** A series on home that is not the first one, whose episodes play the HLS sample. */
@@ -247,8 +248,16 @@ async function lighthouseRows(appUrl: string, cookie: string): Promise<void> {
   report("Lighthouse mobile, signed-in home: SEO", scores.seo, "", { exactly: 100 }, { digits: 0 });
 }
 
-// The enhancer's rows (presented frames per second with the enhancer on against off on one episode with the
-// SwiftShader adapter, and the anime4k chunk's size) belong here once the enhancer is built.
+async function enhancerRows(origin: string, session: { name: string; value: string }): Promise<void> {
+  const figures = await measureEnhancer(origin, session);
+  report("Anime4K library fetched before the first enhancer use", figures.libraryEarly, "files", { exactly: 0 }, { digits: 0 });
+  const library = readdirSync("dist/assets").filter((file) => /^anime4kLibrary-.*\.js$/.test(file));
+  report("Anime4K library chunk (gzip)", library.reduce((sum, file) => sum + gzipKb(`assets/${file}`), 0), "KB", { max: 1000 });
+  report("presented frames per second, enhancer on ÷ off, one episode, software WebGPU adapter", figures.framesOn / figures.framesOff, "×", { min: 0.5 }, {
+    digits: 2,
+    detail: `off ${figures.framesOff.toFixed(1)} fps, on ${figures.framesOn.toFixed(1)} fps${figures.stillOn ? "" : " (the watchdog switched it off meanwhile)"}`,
+  });
+}
 
 async function main(): Promise<void> {
   execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
@@ -273,6 +282,7 @@ async function main(): Promise<void> {
     if (section("switches")) await switches(context, standIn.appUrl);
     if (section("search")) await searchTyping(context, standIn.appUrl);
     await context.close();
+    if (section("enhancer")) await enhancerRows(standIn.origin, session);
     if (section("lighthouse")) await lighthouseRows(standIn.appUrl, `${session.name}=${session.value}`);
   } finally {
     await browser.close();

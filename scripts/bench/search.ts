@@ -81,7 +81,8 @@ function costsOf(keys: KeyRecord[], frames: FrameRecord[]) {
       unseen += 1;
       return;
     }
-    const later = frames.filter((frame) => frame.start >= own.start + own.duration && frame.start < next);
+    // Long frames after its own and over before the next key's task began (that one is the next key's).
+    const later = frames.filter((frame) => frame.start >= own.start + own.duration && frame.start + frame.duration <= next);
     costs.push(own.duration - key.pad + later.reduce((sum, frame) => sum + frame.duration, 0));
     renders.push(own.renderStart > 0 ? own.start + own.duration - own.renderStart : 0);
   });

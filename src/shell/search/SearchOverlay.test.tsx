@@ -367,3 +367,55 @@ describe("choosing a series", () => {
     expect(input()).toHaveProperty("value", "");
   });
 });
+
+describe("long lists", () => {
+  const many = Array.from({ length: 150 }, (_, index) => series(`s${index}`, `作品 ${index}`));
+  let reachEnd: () => void;
+
+  beforeEach(() => {
+    // One observer at a time watches the list's end; the test says when it comes within reach.
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(private readonly callback: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          reachEnd = () => act(() => this.callback([{ isIntersecting: true }]));
+        }
+        disconnect() {}
+      },
+    );
+  });
+
+  it("draws a first page and a page more each time the end comes within reach, until every series is there", () => {
+    open(SCOPE, many);
+    expect(titles()).toHaveLength(60);
+    reachEnd();
+    expect(titles()).toHaveLength(120);
+    reachEnd();
+    expect(titles()).toHaveLength(150);
+    expect(titles().at(-1)).toBe("作品 149");
+  });
+
+  it("starts a new list of matches at its first page again", async () => {
+    open(SCOPE, many);
+    reachEnd();
+    await type("作品 1");
+    // 作品 1, 作品 10–19 and 作品 100–149: 61 matches.
+    expect(titles()).toHaveLength(60);
+    reachEnd();
+    expect(titles()).toHaveLength(61);
+  });
+
+  it("keeps each row by its id while the list around it changes, and rows of a repeated id by position", async () => {
+    const items = [series("a", "甲甲"), series("b", "乙乙"), series("c", "甲乙"), series("d", "重複"), series("d", "重複 二")];
+    const { container } = open(SCOPE, items);
+    const row = (title: string) => [...container.querySelectorAll(".search-results button")].find((button) => button.textContent === title);
+    const before = row("乙乙");
+    await type("乙");
+    expect(titles()).toEqual(["乙乙", "甲乙"]);
+    // The same element, moved up: not drawn anew for its new place.
+    expect(row("乙乙")).toBe(before);
+    await type("");
+    expect(titles()).toEqual(["甲甲", "乙乙", "甲乙", "重複", "重複 二"]);
+  });
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { searchCatalog } from "../../catalog/api";
 import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem } from "../../catalog/records";
@@ -18,6 +18,7 @@ import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
 import { matchSeries, searchTextOf } from "./matchSeries";
 import { normalizeSearchText } from "./normalizeSearchText";
+import { rowKeys, useFirstPage } from "./useFirstPage";
 
 interface SearchOverlayProps {
   items: AnimeItem[];
@@ -125,12 +126,15 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
     input.current?.focus();
   };
 
-  // The list may hold thousands of series: it follows the query at React's pace so typing never waits for it.
-  const listQuery = useDeferredValue(query);
   const searchTexts = useMemo(() => items.map(searchTextOf), [items]);
-  const normalizedQuery = normalizeSearchText(listQuery);
+  const normalizedQuery = normalizeSearchText(query);
   const localMatches = useMemo(() => matchSeries(items, searchTexts, normalizedQuery), [items, searchTexts, normalizedQuery]);
-  const results = listQuery === "" ? items : remoteResults.length > 0 ? remoteResults : localMatches;
+  const results = query === "" ? items : remoteResults.length > 0 ? remoteResults : localMatches;
+  // The list may hold thousands of series: rows are drawn a page at a time as the list scrolls.
+  const card = useRef<HTMLDivElement>(null);
+  const { count, sentinel } = useFirstPage(results, card);
+  const shownRows = results.slice(0, count);
+  const keys = rowKeys(shownRows.map((item) => displayText(item.id)));
   // Rows stay memoised across keystrokes, so the chooser reads the query as typed at the press.
   const typedQuery = useRef(query);
   useEffect(() => {
@@ -147,7 +151,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
 
   return (
     <Dialog className="overlay-panel" label={text("search")} onCancel={onClose}>
-      <div className="overlay-card search-modal">
+      <div className="overlay-card search-modal" ref={card}>
         <button type="button" className="close-button" aria-label={text("close")} onClick={onClose}>
           <Icon role="close" />
         </button>
@@ -181,10 +185,11 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
           </section>
         )}
         <div className="search-results">
-          {results.map((item, index) => (
-            <ResultRow key={`${index}:${displayText(item.id)}`} item={item} onChoose={choose} />
+          {shownRows.map((item, index) => (
+            <ResultRow key={keys[index]} item={item} onChoose={choose} />
           ))}
         </div>
+        {count < results.length ? <span ref={sentinel} aria-hidden="true" /> : null}
       </div>
     </Dialog>
   );
