@@ -164,18 +164,16 @@ test.describe("session gate", () => {
       const chip = page.locator(".account-chip");
       await expect(chip.locator("> :last-child")).toHaveText(shown);
       expect(
-        await chip
-          .locator(".avatar-image")
-          .evaluate((element) =>
-            element instanceof HTMLImageElement
-              ? {
-                  tag: element.tagName,
-                  alt: element.alt,
-                  referrerPolicy: element.referrerPolicy,
-                  src: element.getAttribute("src"),
-                }
-              : { tag: element.tagName, text: element.textContent },
-          ),
+        await chip.locator(".avatar-image").evaluate((element) =>
+          element instanceof HTMLImageElement
+            ? {
+                tag: element.tagName,
+                alt: element.alt,
+                referrerPolicy: element.referrerPolicy,
+                src: element.getAttribute("src"),
+              }
+            : { tag: element.tagName, text: element.textContent },
+        ),
       ).toEqual(avatar);
     });
   }

@@ -306,7 +306,9 @@ test("with storage refusing every write, a saved search and a clear each reach t
   expect((await (await page.request.get("/anime/api/search-history")).json()).items).toEqual([]);
 });
 
-test("a long list draws a first page and every series is reached by scrolling, by mouse or by keyboard", async ({ page }) => {
+test("a long list draws a first page and every series is reached by scrolling, by mouse or by keyboard", async ({
+  page,
+}) => {
   const many = Array.from({ length: 500 }, (_, index) => series(`s${index}`, `作品 ${index}`));
   await useFeed(page, { ...FEED, items: many });
   await page.goto("/anime/");

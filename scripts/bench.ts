@@ -250,13 +250,30 @@ async function lighthouseRows(appUrl: string, cookie: string): Promise<void> {
 
 async function enhancerRows(origin: string, session: { name: string; value: string }): Promise<void> {
   const figures = await measureEnhancer(origin, session);
-  report("Anime4K library fetched before the first enhancer use", figures.libraryEarly, "files", { exactly: 0 }, { digits: 0 });
+  report(
+    "Anime4K library fetched before the first enhancer use",
+    figures.libraryEarly,
+    "files",
+    { exactly: 0 },
+    { digits: 0 },
+  );
   const library = readdirSync("dist/assets").filter((file) => /^anime4kLibrary-.*\.js$/.test(file));
-  report("Anime4K library chunk (gzip)", library.reduce((sum, file) => sum + gzipKb(`assets/${file}`), 0), "KB", { max: 1000 });
-  report("presented frames per second, enhancer on ÷ off, one episode, software WebGPU adapter", figures.framesOn / figures.framesOff, "×", { min: 0.5 }, {
-    digits: 2,
-    detail: `off ${figures.framesOff.toFixed(1)} fps, on ${figures.framesOn.toFixed(1)} fps${figures.stillOn ? "" : " (the watchdog switched it off meanwhile)"}`,
-  });
+  report(
+    "Anime4K library chunk (gzip)",
+    library.reduce((sum, file) => sum + gzipKb(`assets/${file}`), 0),
+    "KB",
+    { max: 1000 },
+  );
+  report(
+    "presented frames per second, enhancer on ÷ off, one episode, software WebGPU adapter",
+    figures.framesOn / figures.framesOff,
+    "×",
+    { min: 0.5 },
+    {
+      digits: 2,
+      detail: `off ${figures.framesOff.toFixed(1)} fps, on ${figures.framesOn.toFixed(1)} fps${figures.stillOn ? "" : " (the watchdog switched it off meanwhile)"}`,
+    },
+  );
 }
 
 async function main(): Promise<void> {

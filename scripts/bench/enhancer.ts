@@ -29,10 +29,17 @@ async function presentedPerSecond(page: Page): Promise<number> {
   })`);
 }
 
-export async function measureEnhancer(origin: string, cookie: { name: string; value: string }): Promise<EnhancerFigures> {
+export async function measureEnhancer(
+  origin: string,
+  cookie: { name: string; value: string },
+): Promise<EnhancerFigures> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...WEBGPU_ARGS] });
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "zh-HK", timezoneId: "Asia/Hong_Kong" });
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: "zh-HK",
+      timezoneId: "Asia/Hong_Kong",
+    });
     await context.addCookies([{ ...cookie, url: origin }]);
     // A device the enhancer grades as able: the figures a mid-range phone reports.
     await context.addInitScript(`{

@@ -82,7 +82,9 @@ function costsOf(keys: KeyRecord[], frames: FrameRecord[]) {
       return;
     }
     // Long frames after its own and over before the next key's task began (that one is the next key's).
-    const later = frames.filter((frame) => frame.start >= own.start + own.duration && frame.start + frame.duration <= next);
+    const later = frames.filter(
+      (frame) => frame.start >= own.start + own.duration && frame.start + frame.duration <= next,
+    );
     costs.push(own.duration - key.pad + later.reduce((sum, frame) => sum + frame.duration, 0));
     renders.push(own.renderStart > 0 ? own.start + own.duration - own.renderStart : 0);
   });
@@ -92,13 +94,20 @@ function costsOf(keys: KeyRecord[], frames: FrameRecord[]) {
 function presentedOf(keys: KeyRecord[], events: EventRecord[]): number[] {
   return keys.map((key, index) => {
     const next = keys[index + 1]?.start ?? Number.POSITIVE_INFINITY;
-    const seen = events.filter((event) => event.start <= key.start && key.start - event.start < 50 && event.start < next);
+    const seen = events.filter(
+      (event) => event.start <= key.start && key.start - event.start < 50 && event.start < next,
+    );
     return seen.length > 0 ? Math.max(...seen.map((event) => event.duration)) : 16;
   });
 }
 
 /** Opens the overlay over `count` known series and types `keys`, one key per pause. */
-export async function typeIntoSearch(context: BrowserContext, appUrl: string, count: number, keys: string[]): Promise<KeystrokeCosts> {
+export async function typeIntoSearch(
+  context: BrowserContext,
+  appUrl: string,
+  count: number,
+  keys: string[],
+): Promise<KeystrokeCosts> {
   const feed = JSON.stringify(syntheticFeed(count));
   const run = async (pad: boolean) => {
     const page = await context.newPage();
@@ -114,7 +123,12 @@ export async function typeIntoSearch(context: BrowserContext, appUrl: string, co
       await input.waitFor();
       await page.waitForTimeout(1000);
       await page.evaluate((on) => {
-        const probe = window as unknown as { __keys: unknown[]; __frames: unknown[]; __events: unknown[]; __pad: boolean };
+        const probe = window as unknown as {
+          __keys: unknown[];
+          __frames: unknown[];
+          __events: unknown[];
+          __pad: boolean;
+        };
         probe.__keys.length = 0;
         probe.__frames.length = 0;
         probe.__events.length = 0;

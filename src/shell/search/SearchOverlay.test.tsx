@@ -407,9 +407,16 @@ describe("long lists", () => {
   });
 
   it("keeps each row by its id while the list around it changes, and rows of a repeated id by position", async () => {
-    const items = [series("a", "甲甲"), series("b", "乙乙"), series("c", "甲乙"), series("d", "重複"), series("d", "重複 二")];
+    const items = [
+      series("a", "甲甲"),
+      series("b", "乙乙"),
+      series("c", "甲乙"),
+      series("d", "重複"),
+      series("d", "重複 二"),
+    ];
     const { container } = open(SCOPE, items);
-    const row = (title: string) => [...container.querySelectorAll(".search-results button")].find((button) => button.textContent === title);
+    const row = (title: string) =>
+      [...container.querySelectorAll(".search-results button")].find((button) => button.textContent === title);
     const before = row("乙乙");
     await type("乙");
     expect(titles()).toEqual(["乙乙", "甲乙"]);

@@ -128,7 +128,10 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
 
   const searchTexts = useMemo(() => items.map(searchTextOf), [items]);
   const normalizedQuery = normalizeSearchText(query);
-  const localMatches = useMemo(() => matchSeries(items, searchTexts, normalizedQuery), [items, searchTexts, normalizedQuery]);
+  const localMatches = useMemo(
+    () => matchSeries(items, searchTexts, normalizedQuery),
+    [items, searchTexts, normalizedQuery],
+  );
   const results = query === "" ? items : remoteResults.length > 0 ? remoteResults : localMatches;
   // The list may hold thousands of series: rows are drawn a page at a time as the list scrolls.
   const card = useRef<HTMLDivElement>(null);
@@ -195,17 +198,21 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
   );
 }
 
-const ResultRow = memo(
-  function ResultRow({ item, onChoose }: { item: AnimeItem; onChoose: (item: AnimeItem) => void }) {
-    const episode = formatEpisodeText(item.currentEpisode);
-    return (
-      <button type="button" onClick={() => onChoose(item)}>
-        <PosterImage item={item} className="search-poster" />
-        <span>
-          <strong>{displayText(item.title)}</strong>
-          {episode && <small>{episode}</small>}
-        </span>
-      </button>
-    );
-  },
-);
+const ResultRow = memo(function ResultRow({
+  item,
+  onChoose,
+}: {
+  item: AnimeItem;
+  onChoose: (item: AnimeItem) => void;
+}) {
+  const episode = formatEpisodeText(item.currentEpisode);
+  return (
+    <button type="button" onClick={() => onChoose(item)}>
+      <PosterImage item={item} className="search-poster" />
+      <span>
+        <strong>{displayText(item.title)}</strong>
+        {episode && <small>{episode}</small>}
+      </span>
+    </button>
+  );
+});
