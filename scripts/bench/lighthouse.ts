@@ -50,6 +50,10 @@ export async function runLighthouse(chromePath: string | undefined, url: string,
         }
       };
       walk((chains?.chains ?? {}) as never, 0);
+      const breakdown = audits["mainthread-work-breakdown"]?.details as { items?: { groupLabel?: string; duration?: number }[] } | undefined;
+      console.log((breakdown?.items ?? []).map((item) => `${item.groupLabel} ${Math.round(item.duration ?? 0)}`).join(" | "));
+      const boot = audits["bootup-time"]?.details as { items?: { url?: string; total?: number; scripting?: number }[] } | undefined;
+      console.log((boot?.items ?? []).map((item) => `${String(item.url).slice(-30)} ${Math.round(item.total ?? 0)}/${Math.round(item.scripting ?? 0)}`).join(" | "));
       console.log(String(JSON.stringify(audits["lcp-phases-insight"]?.details ?? audits["largest-contentful-paint-element"]?.details)).slice(0, 1500));
       for (const id of ["render-blocking-resources", "network-dependency-tree-insight", "critical-request-chains", "bootup-time", "mainthread-work-breakdown", "unused-javascript", "total-byte-weight", "lcp-lazy-loaded", "prioritize-lcp-image"]) {
         const audit = audits[id];
