@@ -6,13 +6,34 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (id: number) => void;
 };
 
-/** Even a busy page fetches the detail chunks this long after home showed. */
+/** However busy the page, the detail chunks are fetched this long after they were due. */
 const IDLE_TIMEOUT_MS = 3000;
+/** The pictures on screen are waited for at most this long. */
+const PICTURES_WAIT_MS = 4000;
+
+/** The pictures in view that are still loading: the larger fetch waits for them rather than slowing them. */
+function picturesInView(): Promise<void> {
+  const pending = [...document.images].filter((image) => {
+    if (image.complete) return false;
+    const box = image.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+  });
+  return Promise.all(
+    pending.map(
+      (image) =>
+        new Promise<void>((resolve) => {
+          image.addEventListener("load", () => resolve(), { once: true });
+          image.addEventListener("error", () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
 
 /**
  * Views that home does not need come as chunks of their own. The shell's small ones are fetched as soon
- * as the shell shows; the detail page and its player when the browser is next idle after home showed,
- * or at once on a pointer-down in the shell (a card about to be tapped). Each is fetched once.
+ * as the shell shows; the detail page and its player once home has shown, its pictures in view have
+ * loaded and the browser is idle, or at once on a pointer-down in the shell (a card about to be tapped).
+ * Each is fetched once.
  */
 export function useChunkWarmUp(shellShown: boolean, homeShown: boolean): () => void {
   const started = useRef(false);
@@ -29,13 +50,31 @@ export function useChunkWarmUp(shellShown: boolean, homeShown: boolean): () => v
   useEffect(() => {
     if (!homeShown) return;
     const idle = window as IdleWindow;
-    if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-      const id = idle.requestIdleCallback(warmUp, { timeout: IDLE_TIMEOUT_MS });
-      const cancel = idle.cancelIdleCallback;
-      return () => cancel(id);
-    }
-    const timer = setTimeout(warmUp, 200);
-    return () => clearTimeout(timer);
+    let cancelled = false;
+    let cancelIdle = () => {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const whenIdle = () => {
+      if (cancelled) return;
+      if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+        const id = idle.requestIdleCallback(warmUp, { timeout: IDLE_TIMEOUT_MS });
+        const cancel = idle.cancelIdleCallback;
+        cancelIdle = () => cancel(id);
+      } else {
+        const fallback = setTimeout(warmUp, 200);
+        cancelIdle = () => clearTimeout(fallback);
+      }
+    };
+    // After the frame that lays home out, so the pictures it shows have started loading.
+    const frame = requestAnimationFrame(() => {
+      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, PICTURES_WAIT_MS)));
+      void Promise.race([picturesInView(), waited]).then(whenIdle);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      cancelIdle();
+    };
   }, [homeShown, warmUp]);
 
   return warmUp;
