@@ -158,7 +158,7 @@ async function searchTyping(context: BrowserContext, appUrl: string): Promise<vo
 async function lighthouseRows(appUrl: string, cookie: string): Promise<void> {
   const scores = await runLighthouse(findChromium(), appUrl, cookie);
   report("Lighthouse mobile, signed-in home: performance", scores.performance, "", { min: 90 }, { digits: 0 });
-  report("Lighthouse mobile, signed-in home: largest contentful paint", scores.lcpSeconds, "s", { max: 2.5 }, { digits: 2, detail: scores.lcpElement });
+  report("Lighthouse mobile, signed-in home: largest contentful paint", scores.lcpSeconds, "s", { max: 2.5 }, { digits: 2, detail: scores.detail });
   report("Lighthouse mobile, signed-in home: accessibility", scores.accessibility, "", { exactly: 100 }, { digits: 0 });
   report("Lighthouse mobile, signed-in home: best practices", scores.bestPractices, "", { exactly: 100 }, { digits: 0 });
   report("Lighthouse mobile, signed-in home: SEO", scores.seo, "", { exactly: 100 }, { digits: 0 });
