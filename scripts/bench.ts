@@ -235,7 +235,7 @@ async function lighthouseRows(appUrl: string, cookie: string): Promise<void> {
     scores.lcpSeconds,
     "s",
     { max: 2.5 },
-    { digits: 2, detail: scores.lcpElement },
+    { digits: 2, detail: scores.detail },
   );
   report("Lighthouse mobile, signed-in home: accessibility", scores.accessibility, "", { exactly: 100 }, { digits: 0 });
   report(
