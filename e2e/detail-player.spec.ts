@@ -1,5 +1,6 @@
 import { test, expect, type Page } from "./fixtures";
 import { detailRecord, SAMPLE } from "../server/catalog-data";
+import { routeFeedLedBy, scriptRequests } from "./requestHelpers";
 
 const READOUT = ".player-readout p";
 const TEXT = {
@@ -20,15 +21,6 @@ function isMediaRequest(address: string): boolean {
   return pathname.startsWith("/anime/media/") && !pathname.startsWith("/anime/media/posters/");
 }
 
-/** Every script the page asks for, by path. */
-function scriptRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("request", (request) => {
-    if (request.resourceType() === "script") seen.push(new URL(request.url()).pathname);
-  });
-  return seen;
-}
-
 function mediaRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on("request", (request) => {
@@ -39,14 +31,7 @@ function mediaRequests(page: Page): string[] {
 
 /** Opens the detail page of a sample series from the home grid, with that series put first in the feed. */
 async function openSeries(page: Page, id: string): Promise<void> {
-  await page.route("**/anime/api/home", async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { items: Array<{ id: string }> };
-    const index = body.items.findIndex((item) => item.id === id);
-    const [target] = index >= 0 ? body.items.splice(index, 1) : [detailRecord(id) as { id: string }];
-    if (target) body.items.unshift(target);
-    await route.fulfill({ response, json: body });
-  });
+  await routeFeedLedBy(page, id);
   await page.goto("/anime/");
   await page.locator(".poster-grid-library .anime-card").first().click();
   await expect(page.locator(".synopsis-card .title-line h2")).toContainText(titleOf(id));

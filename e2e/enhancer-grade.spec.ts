@@ -1,17 +1,8 @@
 // The enhancer where the web view offers no GPU adapter (the default headless flags), and what loads when.
-import { test, expect, type Page } from "./fixtures";
+import { test, expect } from "./fixtures";
+import { isLibraryChunk, scriptRequests } from "./requestHelpers";
 
 const NO_ADAPTER = "找不到可用 GPU adapter，建議關閉 4K 增強。";
-
-function scriptRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("request", (request) => {
-    if (request.resourceType() === "script") seen.push(new URL(request.url()).pathname);
-  });
-  return seen;
-}
-
-const isLibraryChunk = (path: string) => /anime4k/i.test(path);
 
 test.describe("the 4K enhancer without a GPU adapter", () => {
   test.beforeEach(async ({ signIn }) => signIn());

@@ -1,8 +1,9 @@
 // The "4K" enhancer on a software WebGPU adapter (SwiftShader). Frames drop heavily there, so these
 // tests check state, classes and canvas sizes, never pixels.
 import { test, expect, type Page } from "./fixtures";
-import { detailRecord, SAMPLE } from "../server/catalog-data";
+import { SAMPLE } from "../server/catalog-data";
 import { CHROMIUM_ARGS, WEBGPU_ARGS, findChromium } from "../scripts/chromium.mjs";
+import { isLibraryChunk, routeFeedLedBy, scriptRequests } from "./requestHelpers";
 
 test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...WEBGPU_ARGS] } });
 
@@ -47,26 +48,9 @@ async function prepareDevice(page: Page, { memory, processors }: Figures): Promi
 const probeCounts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __probe: { adapterRequests: number; framesArmed: number } }).__probe);
 
-function scriptRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("request", (request) => {
-    if (request.resourceType() === "script") seen.push(new URL(request.url()).pathname);
-  });
-  return seen;
-}
-
-const isLibraryChunk = (path: string) => /anime4k/i.test(path);
-
 /** Opens a sample series' detail page from the home grid, with that series put first in the feed. */
 async function openSeries(page: Page, id: string): Promise<void> {
-  await page.route("**/anime/api/home", async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { items: Array<{ id: string }> };
-    const index = body.items.findIndex((item) => item.id === id);
-    const [target] = index >= 0 ? body.items.splice(index, 1) : [detailRecord(id) as { id: string }];
-    if (target) body.items.unshift(target);
-    await route.fulfill({ response, json: body });
-  });
+  await routeFeedLedBy(page, id);
   await page.goto("/anime/");
   await page.locator(".poster-grid-library .anime-card").first().click();
   await expect(page.locator(".player-readout p")).toHaveText("片源已就緒");

@@ -4,16 +4,11 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeNativeShell, type FakeNativeShell } from "../../e2e/fakeNativeShell";
 import { PLATFORM_OVERRIDE_GLOBAL } from "../platform/platformOverride";
-import { createText, UiContext, type UiContextValue } from "../ui/context";
+import { UiContext } from "../ui/context";
+import { testUi } from "../ui/ui.testkit";
 import { PairingDialog } from "./PairingDialog";
 
-const ui: UiContextValue = {
-  theme: "dark",
-  locale: "zh-Hant",
-  setTheme: () => {},
-  setLocale: () => {},
-  text: createText("zh-Hant"),
-};
+const ui = testUi();
 const QR = (rawValue: string) => ({ format: "QR_CODE", rawValue, displayValue: rawValue });
 
 let fake: FakeNativeShell;

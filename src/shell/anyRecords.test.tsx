@@ -5,7 +5,8 @@ import fc from "fast-check";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildTimeline, normalizeAnimeItem, type AnimeItem } from "../catalog/records";
-import { createText, UiContext, type UiContextValue } from "../ui/context";
+import { createText, UiContext } from "../ui/context";
+import { testUi } from "../ui/ui.testkit";
 import { HomeScreen } from "./home/HomeScreen";
 import { ScheduleScreen } from "./schedule/ScheduleScreen";
 import { DetailScreen } from "./detail/DetailScreen";
@@ -15,13 +16,7 @@ import { ViewBoundary } from "./ViewBoundary";
 
 vi.mock("../player/VideoPlayer", () => ({ VideoPlayer: () => <div data-testid="player" /> }));
 
-const ui: UiContextValue = {
-  theme: "dark",
-  locale: "zh-Hant",
-  setTheme: () => {},
-  setLocale: () => {},
-  text: createText("zh-Hant"),
-};
+const ui = testUi();
 const draw = (children: ReactNode) => render(<UiContext.Provider value={ui}>{children}</UiContext.Provider>);
 const noop = () => {};
 

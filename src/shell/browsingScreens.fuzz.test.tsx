@@ -5,20 +5,15 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Category } from "../catalog/records";
 import { normalizeAnimeItem } from "../catalog/records";
-import { createText, UiContext, type UiContextValue } from "../ui/context";
+import { UiContext } from "../ui/context";
+import { testUi } from "../ui/ui.testkit";
 import { CatalogScreen } from "./catalog/CatalogScreen";
 import { FavoritesScreen } from "./favorites/FavoritesScreen";
 import { favoriteItemsOf } from "./favorites/favoriteItems";
 import { HistoryScreen } from "./history/HistoryScreen";
 import { historyItemsOf } from "./history/historyRules";
 
-const ui: UiContextValue = {
-  theme: "light",
-  locale: "zh-Hans",
-  setTheme: () => {},
-  setLocale: () => {},
-  text: createText("zh-Hans"),
-};
+const ui = testUi("zh-Hans", "light");
 
 // Series-like records that reach the readers with odd field values, plus wholly arbitrary values.
 const fieldValue = fc.oneof(fc.anything(), fc.double(), fc.string(), fc.constant(null));

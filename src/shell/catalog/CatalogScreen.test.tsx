@@ -3,16 +3,11 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem, Category } from "../../catalog/records";
 import { deferred } from "../../catalog/searchHistory.testkit";
-import { createText, UiContext, type UiContextValue } from "../../ui/context";
+import { UiContext } from "../../ui/context";
+import { testUi } from "../../ui/ui.testkit";
 import { CatalogScreen } from "./CatalogScreen";
 
-const ui: UiContextValue = {
-  theme: "dark",
-  locale: "zh-Hant",
-  setTheme: () => {},
-  setLocale: () => {},
-  text: createText("zh-Hant"),
-};
+const ui = testUi();
 const series = (id: string): AnimeItem => ({ id, title: `作品 ${id}`, tags: [], episodes: [] });
 const many = (count: number, prefix = "s") => Array.from({ length: count }, (_, i) => series(`${prefix}${i + 1}`));
 

@@ -4,7 +4,8 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem, Episode } from "../../catalog/records";
 import type { VideoPlayerProps } from "../../player/VideoPlayer";
-import { createText, UiContext, type UiContextValue } from "../../ui/context";
+import { UiContext } from "../../ui/context";
+import { testUi } from "../../ui/ui.testkit";
 import { DetailScreen, type DetailScreenProps } from "./DetailScreen";
 
 // The real player needs media elements jsdom lacks; the browser tests cover it.
@@ -16,13 +17,7 @@ vi.mock("../../player/VideoPlayer", () => ({
   },
 }));
 
-const ui: UiContextValue = {
-  theme: "dark",
-  locale: "zh-Hant",
-  setTheme: () => {},
-  setLocale: () => {},
-  text: createText("zh-Hant"),
-};
+const ui = testUi();
 
 const episodes: Episode[] = [
   { id: "eyA", label: "第01集" },

@@ -10,20 +10,15 @@ import {
   writeLocalSearchHistory,
 } from "../../catalog/searchHistoryStore";
 import { IN_FLIGHT_SYNCS } from "../../catalog/searchHistorySync";
-import { createText, UiContext, type UiContextValue } from "../../ui/context";
+import { UiContext } from "../../ui/context";
+import { testUi } from "../../ui/ui.testkit";
 import { SearchOverlay } from "./SearchOverlay";
 
 const NOW = Date.UTC(2025, 0, 1, 12);
 const at = (minute: number) => new Date(Date.UTC(2025, 0, 1, 0, minute)).toISOString();
 const SCOPE = "id:7";
 
-const ui: UiContextValue = {
-  theme: "dark",
-  locale: "zh-Hant",
-  setTheme: () => {},
-  setLocale: () => {},
-  text: createText("zh-Hant"),
-};
+const ui = testUi();
 const series = (id: string, title: string, fields: Partial<AnimeItem> = {}): AnimeItem => ({
   id,
   title,
