@@ -24,19 +24,13 @@ import { ViewBoundary } from "./ViewBoundary";
 import { VIEW_SCREENS, type ShellState } from "./viewScreens";
 import { PairingDialog, SearchOverlay, SettingsDialog } from "./root/lazyViews";
 import { useChunkWarmUp } from "./root/useChunkWarmUp";
+import { useOverlays } from "./root/useOverlays";
 
 export function AppRoot() {
   const ui = useUiState();
   const [selectedId, setSelectedId] = useState<unknown>("");
-  const [searchOpen, setSearchOpen] = useState(false);
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  const [pairingOpen, setPairingOpen] = useState(false);
-  const closeSettings = useCallback(() => setSettingsOpen(false), []);
-  const openPairingDialog = useCallback(() => {
-    setSettingsOpen(false);
-    setPairingOpen(true);
-  }, []);
-  const closePairing = useCallback(() => setPairingOpen(false), []);
+  const { searchOpen, settingsOpen, pairingOpen, ...overlays } = useOverlays();
+  const { openSearch, closeSearch, openSettings, closeSettings, openPairingDialog, closePairing } = overlays;
   const views = useViews();
 
   const { session, authStatus, handleSignIn, handleSignOut } = useSession(closeSettings);
@@ -82,9 +76,6 @@ export function AppRoot() {
     },
     [items, openDetail],
   );
-  const openSearch = useCallback(() => setSearchOpen(true), []);
-  const closeSearch = useCallback(() => setSearchOpen(false), []);
-  const openSettings = useCallback(() => setSettingsOpen(true), []);
 
   const shell: ShellState = {
     ...feed,
