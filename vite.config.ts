@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { readSiteOrigin } from "./src/catalog/settings.ts";
+import { authGuardPath, readSiteOrigin } from "./src/catalog/settings.ts";
 import { compactFontRanges } from "./scripts/font-ranges.ts";
 import { updateManifestPlugin } from "./scripts/update-manifest.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
@@ -13,6 +13,17 @@ function siteOriginInPage(origin: string): Plugin {
   return {
     name: "quorin-site-origin",
     transformIndexHtml: { order: "pre", handler: (html) => html.replaceAll("%SITE_ORIGIN%", escaped) },
+  };
+}
+
+/**
+ * The guard module is the first link of the chain before home (guard, session, feed): the page asks for
+ * it while the app's own script is still arriving; the app's import then finds it loaded.
+ */
+function guardPreload(path: string): Plugin {
+  return {
+    name: "quorin-guard-preload",
+    transformIndexHtml: () => [{ tag: "link", attrs: { rel: "modulepreload", href: path }, injectTo: "head-prepend" }],
   };
 }
 
@@ -38,29 +49,33 @@ function headingTextTiers(): string[][] {
   ];
 }
 
-export default defineConfig(({ mode }) => ({
-  base: "./",
-  plugins: [
-    react(),
-    siteOriginInPage(readSiteOrigin(loadEnv(mode, process.cwd(), "VITE_").VITE_SITE_ORIGIN)),
-    updateManifestPlugin(),
-    headingSubsetPlugin(headingTextTiers()),
-    precompressPlugin(),
-  ],
-  css: {
-    postcss: { plugins: [compactFontRanges("Noto Serif TC Variable")] },
-  },
-  build: {
-    outDir: "dist",
-    assetsDir: "assets",
-    // Every font slice stays a file of its own, fetched only when a heading shows one of its characters.
-    assetsInlineLimit: (file: string) => (file.endsWith(".woff2") ? false : undefined),
-    emptyOutDir: true,
-    // One style sheet for every chunk: the feature sheets are joined in src/shell/styles/app.css's order.
-    cssCodeSplit: false,
-    // Two chunks are large by nature and load late: the player (hls.js and the controls) with the detail
-    // page, and the Anime4K library (3.4 MB, it does not tree-shake) at the first enhancer probe or start.
-    // The bench reports every chunk's size against its budget.
-    chunkSizeWarningLimit: 3500,
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  return {
+    base: "./",
+    plugins: [
+      react(),
+      siteOriginInPage(readSiteOrigin(env.VITE_SITE_ORIGIN)),
+      guardPreload(authGuardPath(env.VITE_AUTH_GUARD_VERSION)),
+      updateManifestPlugin(),
+      headingSubsetPlugin(headingTextTiers()),
+      precompressPlugin(),
+    ],
+    css: {
+      postcss: { plugins: [compactFontRanges("Noto Serif TC Variable")] },
+    },
+    build: {
+      outDir: "dist",
+      assetsDir: "assets",
+      // Every font slice stays a file of its own, fetched only when a heading shows one of its characters.
+      assetsInlineLimit: (file: string) => (file.endsWith(".woff2") ? false : undefined),
+      emptyOutDir: true,
+      // One style sheet for every chunk: the feature sheets are joined in src/shell/styles/app.css's order.
+      cssCodeSplit: false,
+      // Two chunks are large by nature and load late: the player (hls.js and the controls) with the detail
+      // page, and the Anime4K library (3.4 MB, it does not tree-shake) at the first enhancer probe or start.
+      // The bench reports every chunk's size against its budget.
+      chunkSizeWarningLimit: 3500,
+    },
+  };
+});

@@ -83,6 +83,26 @@ test.describe("session gate", () => {
     expect(me).toEqual([]);
   });
 
+  test("the guard module is asked for while the app's script is still arriving, and only once", async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/anime\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const guards = countRequests(page, (url) => GUARD.test(url.pathname));
+    const guardAsked = page.waitForRequest(GUARD);
+    await page.goto("/anime/", { waitUntil: "commit" });
+    await guardAsked;
+    expect(guards).toHaveLength(1);
+    release();
+    await expect(page.locator(".app-shell")).toBeVisible();
+    expect(guards).toHaveLength(1);
+  });
   test("a guard answer without a session e-mail is no session, and the service is not asked", async ({
     page,
     signIn,

@@ -120,6 +120,7 @@ async function sizesAndBytes(context: BrowserContext, appUrl: string): Promise<v
 async function sideBySide(context: BrowserContext, appUrl: string): Promise<void> {
   const bareHomeUrl = `${appUrl}bare-home.html`;
   const barePlayerUrl = `${appUrl}bare-player.html`;
+  const bareHlsUrl = `${appUrl}bare-hls-player.html`;
   const times = {
     appHome: [] as number[],
     bareHome: [] as number[],
@@ -127,6 +128,8 @@ async function sideBySide(context: BrowserContext, appUrl: string): Promise<void
     bareTap: [] as number[],
     appSwitch: [] as number[],
     bareSwitch: [] as number[],
+    hlsTap: [] as number[],
+    hlsSwitch: [] as number[],
   };
   // One round to warm the caches, then the counted ones, app and bare page in turn.
   for (let round = 0; round <= ROUNDS; round += 1) {
@@ -136,6 +139,7 @@ async function sideBySide(context: BrowserContext, appUrl: string): Promise<void
     const bareHome = await homeReady(page, bareHomeUrl);
     const app = await appPlayback(page, appUrl);
     const bare = await barePlayback(page, barePlayerUrl);
+    const hls = await barePlayback(page, bareHlsUrl);
     await page.close();
     if (round === 0) continue;
     times.appHome.push(appHome);
@@ -144,6 +148,8 @@ async function sideBySide(context: BrowserContext, appUrl: string): Promise<void
     times.bareTap.push(bare.firstTap);
     times.appSwitch.push(app.switchEpisode);
     times.bareSwitch.push(bare.switchEpisode);
+    times.hlsTap.push(hls.firstTap);
+    times.hlsSwitch.push(hls.switchEpisode);
   }
   reportRatio("home ready, app ÷ bare page (first card painted)", times.appHome, times.bareHome, 1.3);
   reportRatio(
@@ -153,6 +159,14 @@ async function sideBySide(context: BrowserContext, appUrl: string): Promise<void
     1.5,
   );
   reportRatio("episode switch to first frame, app ÷ bare page", times.appSwitch, times.bareSwitch, 1.2);
+  // The player must play playlists through hls.js with its settings: the app's own share of the cost.
+  reportRatio(
+    "first tap on a home card to first frame, app ÷ bare hls.js page's first play",
+    times.appTap,
+    times.hlsTap,
+    1.5,
+  );
+  reportRatio("episode switch to first frame, app ÷ bare hls.js page", times.appSwitch, times.hlsSwitch, 1.2);
 }
 
 async function switches(context: BrowserContext, appUrl: string): Promise<void> {

@@ -52,6 +52,8 @@ export async function runLighthouse(
       extraHeaders: { Cookie: cookie },
     });
     if (!result) throw new Error("Lighthouse gave no result");
+    if (process.env.BENCH_LHR)
+      (await import("node:fs")).writeFileSync(process.env.BENCH_LHR, JSON.stringify(result.lhr));
     const { categories, audits } = result.lhr;
     const score = (id: string) => Math.round((categories[id]?.score ?? Number.NaN) * 100);
     return {

@@ -1,9 +1,11 @@
 // The bare pages the app is held against, and the probe both kinds of page carry.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { authGuardPath } from "../../src/catalog/settings";
+import { HLS_SETTINGS } from "../../src/player/hlsSettings";
 
-export const GUARD_PATH = `/auth-guard.js?v=${process.env.VITE_AUTH_GUARD_VERSION ?? "20260709"}`;
+export const GUARD_PATH = authGuardPath(process.env.VITE_AUTH_GUARD_VERSION);
 
 /**
  * What the app must do before home shows, and nothing more: load the guard module, ask it for the
@@ -29,18 +31,19 @@ document.body.append(list);
 }
 
 /**
- * The same playback road with the browser's own HLS support: a tap resolves the episode and sets the
- * address on a video element made for it; the second button switches to another episode.
+ * A tap resolves the episode and hands the address to a video element made for it (`attach`); the
+ * second button switches to another episode.
  */
-function barePlayer(firstEpisode: string, secondEpisode: string): string {
-  return `<!doctype html><html lang="zh-Hant"><meta charset="utf-8"><title>bare player</title><body>
+function barePlayerPage(title: string, head: string, attach: string, episodes: [string, string]): string {
+  return `<!doctype html><html lang="zh-Hant"><meta charset="utf-8"><title>${title}</title><body>
 <button id="bare-play" type="button">play</button><button id="bare-next" type="button">next</button>
-<script>
+<script type="module">
+${head}
 let video;
 async function play(episodeId) {
   const response = await fetch("api/resolve?episodeId=" + encodeURIComponent(episodeId), { credentials: "include", cache: "no-store" });
-  const answer = await response.json();
-  video.src = answer.playbackUrl;
+  const address = (await response.json()).playbackUrl;
+  ${attach}
 }
 document.getElementById("bare-play").onclick = () => {
   video = document.createElement("video");
@@ -48,11 +51,31 @@ document.getElementById("bare-play").onclick = () => {
   video.playsInline = true;
   video.preload = "metadata";
   document.body.append(video);
-  play(${JSON.stringify(firstEpisode)});
+  play(${JSON.stringify(episodes[0])});
 };
-document.getElementById("bare-next").onclick = () => play(${JSON.stringify(secondEpisode)});
+document.getElementById("bare-next").onclick = () => play(${JSON.stringify(episodes[1])});
 </script></body></html>`;
 }
+
+/** The playback road with the browser's own HLS support. */
+const barePlayer = (episodes: [string, string]) => barePlayerPage("bare player", "", "video.src = address;", episodes);
+
+/**
+ * The same road through the HLS client the app must use, with the app's client settings and nothing
+ * else: what any page that honours those settings pays, so the app's own share shows apart.
+ */
+const bareHlsPlayer = (episodes: [string, string]) =>
+  barePlayerPage(
+    "bare hls.js player",
+    `import Hls from "./bench/hls.mjs";
+const settings = ${JSON.stringify(HLS_SETTINGS)};
+let client;`,
+    `client?.destroy();
+  client = new Hls({ ...settings, workerPath: "./bench/hls.worker.js" });
+  client.loadSource(address);
+  client.attachMedia(video);`,
+    episodes,
+  );
 
 /** A copy of the build with the bare pages beside the app, so the stand-in serves both alike. */
 export function prepareServedFiles(firstEpisode: string, secondEpisode: string): { distDir: string; remove(): void } {
@@ -60,7 +83,11 @@ export function prepareServedFiles(firstEpisode: string, secondEpisode: string):
   const distDir = join(root, "dist");
   cpSync("dist", distDir, { recursive: true });
   writeFileSync(join(distDir, "bare-home.html"), bareHome());
-  writeFileSync(join(distDir, "bare-player.html"), barePlayer(firstEpisode, secondEpisode));
+  writeFileSync(join(distDir, "bare-player.html"), barePlayer([firstEpisode, secondEpisode]));
+  writeFileSync(join(distDir, "bare-hls-player.html"), bareHlsPlayer([firstEpisode, secondEpisode]));
+  mkdirSync(join(distDir, "bench"));
+  for (const file of ["hls.mjs", "hls.worker.js"])
+    cpSync(join("node_modules/hls.js/dist", file), join(distDir, "bench", file));
   return { distDir, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 

@@ -23,6 +23,11 @@ function originOf(text: string): string {
   return text.replace(/\/+$/, "");
 }
 
+/** The site's sign-in guard module, on the page's own origin; its query names the deployment. */
+export function authGuardPath(version: unknown): string {
+  return `/auth-guard.js?v=${setting(version, "20260709")}`;
+}
+
 export const SITE_ORIGIN = readSiteOrigin(env.VITE_SITE_ORIGIN);
 export const SHELL_LOCAL_SCHEME = setting(env.VITE_SHELL_LOCAL_SCHEME, "capacitor").replace(/:$/, "").toLowerCase();
 export const SHELL_LOCAL_ORIGIN = originOf(setting(env.VITE_SHELL_LOCAL_ORIGIN, "https://localhost"));

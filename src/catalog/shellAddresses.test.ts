@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isShellAddress, readSiteOrigin } from "./settings";
+import { authGuardPath, isShellAddress, readSiteOrigin } from "./settings";
 
 // The setting is decided once at load, so each case loads the modules afresh under another page address.
 async function loadAt(href: string | undefined) {
@@ -43,6 +43,15 @@ describe("native shell detection", () => {
     ["https://anime.example.org:8443", "https://anime.example.org:8443"],
   ])("the site origin setting %j reads as %s", (value, origin) => {
     expect(readSiteOrigin(value)).toBe(origin);
+  });
+
+  // The page's preload and the app's import must name one module, or the guard is fetched twice.
+  it.each([
+    [undefined, "/auth-guard.js?v=20260709"],
+    ["", "/auth-guard.js?v=20260709"],
+    [" 20270101 ", "/auth-guard.js?v=20270101"],
+  ])("the guard version setting %j gives %s", (value, path) => {
+    expect(authGuardPath(value)).toBe(path);
   });
 });
 

@@ -1,5 +1,6 @@
-// The site's sign-in guard, on the page's own origin; its query names the deployment.
-export const AUTH_GUARD_PATH = `/auth-guard.js?v=${import.meta.env.VITE_AUTH_GUARD_VERSION ?? "20260709"}`;
+import { authGuardPath } from "../../catalog/settings";
+
+export const AUTH_GUARD_PATH = authGuardPath(import.meta.env.VITE_AUTH_GUARD_VERSION);
 
 let loading: Promise<unknown> | undefined;
 

@@ -8,6 +8,8 @@ type IdleWindow = Window & {
 
 /** However busy the page, the detail chunks are fetched this long after they were due. */
 const IDLE_TIMEOUT_MS = 3000;
+/** Without home, the shell's own chunks are fetched this long after the shell shows. */
+const SHELL_VIEWS_WAIT_MS = 1000;
 /** The pictures on screen are waited for at most this long. */
 const PICTURES_WAIT_MS = 4000;
 
@@ -30,8 +32,8 @@ function picturesInView(): Promise<void> {
 }
 
 /**
- * Views that home does not need come as chunks of their own. The shell's small ones are fetched as soon
- * as the shell shows; the detail page and its player once home has shown, its pictures in view have
+ * Views that home does not need come as chunks of their own. The shell's small ones are fetched when
+ * the browser is idle after home has shown; the detail page and its player once home has shown, its pictures in view have
  * loaded and the browser is idle, or at once on a pointer-down in the shell (a card about to be tapped).
  * Each is fetched once.
  */
@@ -44,8 +46,19 @@ export function useChunkWarmUp(shellShown: boolean, homeShown: boolean): () => v
   }, []);
 
   useEffect(() => {
-    if (shellShown) preloadShellViews();
-  }, [shellShown]);
+    if (!shellShown) return;
+    // Each arriving chunk is evaluated on the main thread: never while home is still on its way. Without
+    // home (a feed that failed) they come a little later all the same.
+    const timer = setTimeout(
+      () => {
+        const idle = window as IdleWindow;
+        if (idle.requestIdleCallback) idle.requestIdleCallback(preloadShellViews, { timeout: IDLE_TIMEOUT_MS });
+        else preloadShellViews();
+      },
+      homeShown ? 0 : SHELL_VIEWS_WAIT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [shellShown, homeShown]);
 
   useEffect(() => {
     if (!homeShown) return;
