@@ -97,7 +97,19 @@ async function sizesAndBytes(context: BrowserContext, appUrl: string): Promise<v
     },
   );
 
-  // What the detail page adds: everything fetched after home showed, until the first frame plays.
+  await page.close();
+  await playerChunk(context, appUrl);
+}
+
+/** What the detail page adds: everything a tap on a card fetches, until the first frame plays. */
+async function playerChunk(context: BrowserContext, appUrl: string): Promise<void> {
+  const page = await context.newPage();
+  // Without idle time nothing is fetched ahead: the tap fetches the player's road and nothing else.
+  await page.addInitScript(() => {
+    (window as { requestIdleCallback?: unknown }).requestIdleCallback = () => 0;
+  });
+  const ready = await homeReady(page, appUrl);
+  await page.waitForLoadState("networkidle");
   await page.locator(".anime-card", { hasText: TAP_SERIES.title }).first().click();
   await page.waitForFunction(() => (window as unknown as { __frameAt?: number }).__frameAt !== undefined, undefined, {
     timeout: 15_000,

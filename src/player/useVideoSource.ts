@@ -54,8 +54,9 @@ export function useVideoSource(
       video.src = address;
     }
     return () => {
-      hls?.destroy();
-      emptyElement(video);
+      // Destroying the client detaches it, which already empties the element.
+      if (hls) hls.destroy();
+      else emptyElement(video);
     };
   }, [videoRef, src, text]);
 
