@@ -25,7 +25,8 @@ test.describe("favourites and history", () => {
     await storeFavorites(page, ["s1012", "nowhere", "s1002", 7]);
     await openView(page, "收藏");
     const titles = page.locator(".content-section .wide-card-grid > .anime-card strong");
-    await expect(page.locator(".content-section h2")).toHaveText("收藏");
+    // A list, so the check waits while the view's chunk arrives (home's headings are still drawn meanwhile).
+    await expect(page.locator(".content-section h2")).toHaveText(["收藏"]);
     await expect(titles).toHaveText([summaryRecord("s1012").title, summaryRecord("s1002").title]);
 
     await page.locator(".wide-card-grid .anime-card").first().click();
@@ -52,7 +53,7 @@ test.describe("favourites and history", () => {
     page,
   }) => {
     await openView(page, "紀錄");
-    await expect(page.locator(".content-section h2")).toHaveText("觀看紀錄");
+    await expect(page.locator(".content-section h2")).toHaveText(["觀看紀錄"]);
     await expect(page.locator(".section-title span")).toHaveText("由上次停低嘅集數繼續睇");
     const expected: [string, string, number][] = [
       ["s1001", "更新至第12集 · 38%", 38],
