@@ -254,7 +254,8 @@ async function searchTyping(context: BrowserContext, appUrl: string): Promise<vo
 }
 
 async function lighthouseRows(appUrl: string, cookie: string): Promise<void> {
-  const scores = await runLighthouse(findChromium(), appUrl, cookie);
+  // On the bench's Tuesday, as every other row: what today's cards hold depends on the weekday.
+  const scores = await runLighthouse(findChromium(), appUrl, cookie, ON_A_TUESDAY);
   report("Lighthouse mobile, signed-in home: performance", scores.performance, "", { min: 90 }, { digits: 0 });
   report(
     "Lighthouse mobile, signed-in home: largest contentful paint",

@@ -1,6 +1,7 @@
 // Lighthouse's mobile profile on the signed-in home page, driving the same Chromium as the rest of the bench.
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
+import puppeteer from "puppeteer-core";
 
 export interface LighthouseScores {
   performance: number;
@@ -29,10 +30,12 @@ function whereTimeWent(audits: Audits): string {
   return `first contentful paint ${shown("first-contentful-paint")}, total blocking time ${shown("total-blocking-time")}; main thread (simulated): ${groups.join(", ")}`;
 }
 
+/** `onEveryPage`: a script run before the page's own, as the rest of the bench runs on a fixed day. */
 export async function runLighthouse(
   chromePath: string | undefined,
   url: string,
   cookie: string,
+  onEveryPage: string,
 ): Promise<LighthouseScores> {
   const flags = [
     "--headless=new",
@@ -43,14 +46,22 @@ export async function runLighthouse(
   ];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, logLevel: "silent" });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: "json",
-      logLevel: "error",
-      onlyCategories: CATEGORIES,
-      extraHeaders: { Cookie: cookie },
-    });
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument(onEveryPage);
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: "json",
+        logLevel: "error",
+        onlyCategories: CATEGORIES,
+        extraHeaders: { Cookie: cookie },
+      },
+      undefined,
+      page,
+    );
     if (!result) throw new Error("Lighthouse gave no result");
     if (process.env.BENCH_LHR)
       (await import("node:fs")).writeFileSync(process.env.BENCH_LHR, JSON.stringify(result.lhr));
@@ -65,6 +76,7 @@ export async function runLighthouse(
       detail: whereTimeWent(audits as Audits),
     };
   } finally {
+    await browser.disconnect();
     chrome.kill();
   }
 }
