@@ -1,4 +1,5 @@
 // Lighthouse's mobile profile on the signed-in home page, driving the same Chromium as the rest of the bench.
+import { writeFileSync } from "node:fs";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import puppeteer from "puppeteer-core";
@@ -63,8 +64,7 @@ export async function runLighthouse(
       page,
     );
     if (!result) throw new Error("Lighthouse gave no result");
-    if (process.env.BENCH_LHR)
-      (await import("node:fs")).writeFileSync(process.env.BENCH_LHR, JSON.stringify(result.lhr));
+    if (process.env.BENCH_LHR) writeFileSync(process.env.BENCH_LHR, JSON.stringify(result.lhr));
     const { categories, audits } = result.lhr;
     const score = (id: string) => Math.round((categories[id]?.score ?? Number.NaN) * 100);
     return {

@@ -1,5 +1,6 @@
 // Test doubles for the search-history tests: an in-memory storage and a fetch that answers
 // from the stand-in's search-history service, as the HTTP routes do.
+import { vi } from "vitest";
 import type { SearchHistoryService } from "../../server/search-history";
 
 export interface MemoryStorage {
@@ -82,4 +83,36 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
     reject = fail;
   });
   return { promise, resolve, reject };
+}
+
+export interface HeldRequest extends SentRequest {
+  signal: AbortSignal | undefined;
+  answer: (body: unknown, status?: number) => Promise<void>;
+  fail: () => Promise<void>;
+}
+
+/**
+ * Stubs fetch with requests that wait until the test answers or fails each one; `settle` then lets the
+ * waiting code run to its end. A cancelled request is not rejected here: the test may answer it late, as
+ * an answer that raced the cancel.
+ */
+export function holdRequests(settle: () => Promise<void>): HeldRequest[] {
+  const held: HeldRequest[] = [];
+  vi.stubGlobal("fetch", (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const reply = deferred<unknown>();
+    held.push({
+      ...describeRequest(input, init),
+      signal: init.signal ?? undefined,
+      answer: async (body, status = 200) => {
+        reply.resolve({ ok: status >= 200 && status < 300, status, json: async () => body });
+        await settle();
+      },
+      fail: async () => {
+        reply.reject(new TypeError("Failed to fetch"));
+        await settle();
+      },
+    });
+    return reply.promise;
+  });
+  return held;
 }

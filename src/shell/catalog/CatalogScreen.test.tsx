@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem, Category } from "../../catalog/records";
-import { deferred } from "../../catalog/searchHistory.testkit";
+import { holdRequests, type HeldRequest } from "../../catalog/searchHistory.testkit";
 import { UiContext } from "../../ui/context";
 import { testUi } from "../../ui/ui.testkit";
 import { CatalogScreen } from "./CatalogScreen";
@@ -25,13 +25,7 @@ const CATEGORIES = [
   { id: "21", name: "劇場版" },
 ] as Category[];
 
-interface Call {
-  query: string;
-  signal: AbortSignal | undefined;
-  answer: (body: unknown) => Promise<void>;
-  fail: () => Promise<void>;
-}
-let calls: Call[];
+let calls: HeldRequest[];
 
 async function settle() {
   await act(async () => {
@@ -40,24 +34,7 @@ async function settle() {
 }
 
 beforeEach(() => {
-  calls = [];
-  // A cancelled call is not rejected here: the test answers it late, as an answer that raced the cancel.
-  vi.stubGlobal("fetch", (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const reply = deferred<unknown>();
-    calls.push({
-      query: new URL(String(input), "http://device.test/anime/").search,
-      signal: init.signal ?? undefined,
-      answer: async (body) => {
-        reply.resolve({ ok: true, status: 200, json: async () => body });
-        await settle();
-      },
-      fail: async () => {
-        reply.reject(new TypeError("Failed to fetch"));
-        await settle();
-      },
-    });
-    return reply.promise;
-  });
+  calls = holdRequests(settle);
 });
 afterEach(() => {
   cleanup();

@@ -31,11 +31,23 @@ function picturesInView(): Promise<void> {
   ).then(() => undefined);
 }
 
+/** Runs `run` when the browser is next idle (at the latest after IDLE_TIMEOUT_MS); gives its cancel. */
+function whenIdle(run: () => void): () => void {
+  const idle = window as IdleWindow;
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const id = idle.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    const cancel = idle.cancelIdleCallback;
+    return () => cancel(id);
+  }
+  const fallback = setTimeout(run, 200);
+  return () => clearTimeout(fallback);
+}
+
 /**
- * Views that home does not need come as chunks of their own. The shell's small ones are fetched when
- * the browser is idle after home has shown; the detail page and its player once home has shown, its pictures in view have
- * loaded and the browser is idle, or at once on a pointer-down in the shell (a card about to be tapped).
- * Each is fetched once.
+ * Views that home does not need come as chunks of their own. The shell's small ones are fetched when the
+ * browser is idle after home has shown; the detail page and its player once home has shown, its pictures
+ * in view have loaded and the browser is idle, or at once on a pointer-down in the shell (a card about to
+ * be tapped). Each is fetched once.
  */
 export function useChunkWarmUp(shellShown: boolean, homeShown: boolean): () => void {
   const started = useRef(false);
@@ -49,38 +61,25 @@ export function useChunkWarmUp(shellShown: boolean, homeShown: boolean): () => v
     if (!shellShown) return;
     // Each arriving chunk is evaluated on the main thread: never while home is still on its way. Without
     // home (a feed that failed) they come a little later all the same.
-    const timer = setTimeout(
-      () => {
-        const idle = window as IdleWindow;
-        if (idle.requestIdleCallback) idle.requestIdleCallback(preloadShellViews, { timeout: IDLE_TIMEOUT_MS });
-        else preloadShellViews();
-      },
-      homeShown ? 0 : SHELL_VIEWS_WAIT_MS,
-    );
-    return () => clearTimeout(timer);
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => (cancelIdle = whenIdle(preloadShellViews)), homeShown ? 0 : SHELL_VIEWS_WAIT_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
   }, [shellShown, homeShown]);
 
   useEffect(() => {
     if (!homeShown) return;
-    const idle = window as IdleWindow;
     let cancelled = false;
     let cancelIdle = () => {};
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const whenIdle = () => {
-      if (cancelled) return;
-      if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-        const id = idle.requestIdleCallback(warmUp, { timeout: IDLE_TIMEOUT_MS });
-        const cancel = idle.cancelIdleCallback;
-        cancelIdle = () => cancel(id);
-      } else {
-        const fallback = setTimeout(warmUp, 200);
-        cancelIdle = () => clearTimeout(fallback);
-      }
-    };
     // After the frame that lays home out, so the pictures it shows have started loading.
     const frame = requestAnimationFrame(() => {
       const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, PICTURES_WAIT_MS)));
-      void Promise.race([picturesInView(), waited]).then(whenIdle);
+      void Promise.race([picturesInView(), waited]).then(() => {
+        if (!cancelled) cancelIdle = whenIdle(warmUp);
+      });
     });
     return () => {
       cancelled = true;

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useState } from "react";
 
 /** The flags of the search overlay and the two dialogs, and the handlers the screens get for them. */
 export function useOverlays() {
@@ -15,28 +15,16 @@ export function useOverlays() {
     setPairingOpen(true);
   }, []);
   const closePairing = useCallback(() => setPairingOpen(false), []);
-  return useMemo(
-    () => ({
-      searchOpen,
-      settingsOpen,
-      pairingOpen,
-      openSearch,
-      closeSearch,
-      openSettings,
-      closeSettings,
-      openPairingDialog,
-      closePairing,
-    }),
-    [
-      searchOpen,
-      settingsOpen,
-      pairingOpen,
-      openSearch,
-      closeSearch,
-      openSettings,
-      closeSettings,
-      openPairingDialog,
-      closePairing,
-    ],
-  );
+  // The caller takes the fields apart at once, so the record itself needs no memo.
+  return {
+    searchOpen,
+    settingsOpen,
+    pairingOpen,
+    openSearch,
+    closeSearch,
+    openSettings,
+    closeSettings,
+    openPairingDialog,
+    closePairing,
+  };
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem } from "../../catalog/records";
-import { deferred, describeRequest, type SentRequest } from "../../catalog/searchHistory.testkit";
+import { holdRequests, type HeldRequest } from "../../catalog/searchHistory.testkit";
 import {
   readLocalSearchHistory,
   readPendingOperations,
@@ -32,12 +32,7 @@ const ITEMS = [
   series("abyss", "深淵"),
 ];
 
-interface Call extends SentRequest {
-  signal: AbortSignal | undefined;
-  answer: (body: unknown, status?: number) => Promise<void>;
-  fail: () => Promise<void>;
-}
-let calls: Call[];
+let calls: HeldRequest[];
 
 /** Lets every promise chain that waits on an answer run to its end, and React apply what it set. */
 async function settle() {
@@ -49,25 +44,7 @@ async function settle() {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: NOW });
   localStorage.clear();
-  calls = [];
-  vi.stubGlobal("fetch", (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const reply = deferred<unknown>();
-    const signal = init.signal ?? undefined;
-    // No rejection on abort: a test answers a cancelled call itself, as a late answer that the cancel raced.
-    calls.push({
-      ...describeRequest(input, init),
-      signal,
-      answer: async (body, status = 200) => {
-        reply.resolve({ ok: status >= 200 && status < 300, status, json: async () => body });
-        await settle();
-      },
-      fail: async () => {
-        reply.reject(new TypeError("Failed to fetch"));
-        await settle();
-      },
-    });
-    return reply.promise;
-  });
+  calls = holdRequests(settle);
 });
 afterEach(() => {
   cleanup();
