@@ -185,6 +185,15 @@ test.describe("opening a series that is not the selected one", () => {
     expect(episodeIds(items[0]?.id ?? "")[0]).toMatch(/^ey/);
     const target = items.slice(1).find((item) => episodeIds(item.id)[0]?.startsWith("ey"));
     const token = episodeIds(target?.id ?? "")[0];
+    // Every status the player shows from the tap on, the placeholder's included.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { shownStatuses: string[] }).shownStatuses = shown;
+      new MutationObserver(() => {
+        const line = document.querySelector(".player-readout p, .player-waiting strong")?.textContent;
+        if (line && line !== shown.at(-1)) shown.push(line);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await page
       .locator(".poster-grid-library .anime-card", { hasText: target?.title ?? "" })
       .first()
@@ -192,5 +201,8 @@ test.describe("opening a series that is not the selected one", () => {
     await expect(readout(page)).toHaveText(TEXT.ready);
     await page.waitForTimeout(300);
     expect(requests.map((request) => new URL(request.url()).searchParams.get("episodeId"))).toEqual([token]);
+    // Never the earlier series' state, not even for a frame.
+    const shown = await page.evaluate(() => (window as unknown as { shownStatuses: string[] }).shownStatuses);
+    expect(shown).toEqual([TEXT.resolving, TEXT.ready]);
   });
 });

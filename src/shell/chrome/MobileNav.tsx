@@ -1,10 +1,11 @@
+import { memo } from "react";
 import type { NavHandlers, View } from "./navigation";
 import { NavButtons } from "./NavButtons";
 
-export function MobileNav({ currentView, ...handlers }: NavHandlers & { currentView: View }) {
+export const MobileNav = memo(function MobileNav({ currentView, ...handlers }: NavHandlers & { currentView: View }) {
   return (
     <nav className="mobile-nav">
       <NavButtons currentView={currentView} handlers={handlers} />
     </nav>
   );
-}
+});

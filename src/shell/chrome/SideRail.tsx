@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { AnimeItem } from "../../catalog/records";
 import { BASE_PATH } from "../../catalog/settings";
 import { useUi } from "../../ui/context";
@@ -17,7 +18,7 @@ interface SideRailProps extends NavHandlers {
   onSelect: (item: AnimeItem) => void;
 }
 
-export function SideRail({
+export const SideRail = memo(function SideRail({
   items,
   todayItems,
   currentView,
@@ -67,4 +68,4 @@ export function SideRail({
       </button>
     </aside>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 import { getDisplayName, UserAvatar, type Session } from "../../ui/user";
@@ -12,7 +13,7 @@ interface TopBarProps {
   onSignOut: () => void;
 }
 
-export function TopBar({ view, session, onSearch, onSettings, onSignOut }: TopBarProps) {
+export const TopBar = memo(function TopBar({ view, session, onSearch, onSettings, onSignOut }: TopBarProps) {
   const { text } = useUi();
   const title = VIEW_TITLES[view];
   return (
@@ -50,4 +51,4 @@ export function TopBar({ view, session, onSearch, onSettings, onSignOut }: TopBa
       </div>
     </header>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { Suspense } from "react";
+import { memo, Suspense } from "react";
 import type { AnimeItem, Episode } from "../../catalog/records";
 import type { EnhancerSwitch } from "../../player/enhancerSwitch";
 import type { VideoPlayerProps } from "../../player/VideoPlayer";
@@ -86,6 +86,133 @@ export function RelatedCard({ item, onSelect }: { item: AnimeItem; onSelect: (it
   );
 }
 
+// On an episode switch only the grid and the player change; the rest of the page is not drawn again.
+const EpisodeGrid = memo(function EpisodeGrid({
+  episodes,
+  activeEpisode,
+  onEpisode,
+}: Pick<DetailScreenProps, "activeEpisode" | "onEpisode"> & { episodes: AnimeItem["episodes"] }) {
+  const { text } = useUi();
+  return (
+    <div className="episode-card">
+      <div className="panel-header compact">
+        <div>
+          <span>{text("episodes")}</span>
+          <h2>{text("chooseEpisode")}</h2>
+        </div>
+        <Icon role="play" />
+      </div>
+      <div className="episode-grid">
+        {episodes.length > 0 ? (
+          episodes.map((episode, index) => {
+            const id = fieldOf(episode, "id");
+            const current = activeEpisode !== undefined && id === activeEpisode.id;
+            return (
+              <button
+                type="button"
+                key={`${index}:${displayText(id)}`}
+                className={current ? "is-current" : undefined}
+                aria-current={current ? "true" : undefined}
+                onClick={() => onEpisode(isRecord(episode) ? episode : {})}
+              >
+                {shortenEpisodeLabel(fieldOf(episode, "label"))}
+              </button>
+            );
+          })
+        ) : (
+          <p className="empty-state">{text("loadingEpisodes")}</p>
+        )}
+      </div>
+    </div>
+  );
+});
+
+const SeriesOverview = memo(function SeriesOverview({
+  selected,
+  isFavorite,
+  onToggleFavorite,
+}: Pick<DetailScreenProps, "selected" | "isFavorite" | "onToggleFavorite">) {
+  const { text } = useUi();
+  const title = displayText(selected.title);
+  const subtitle = displayText(selected.subtitle);
+  const summary = displayText(selected.summary);
+  const year = yearText(selected.year);
+  const rating = formatRating(selected.rating);
+  const tags = collectTags(selected);
+  return (
+    <section className="details-grid">
+      <div className="synopsis-card">
+        <div className="title-line">
+          <div>
+            <h2>
+              {title}
+              {year ? (
+                <>
+                  {" "}
+                  <span>{year}</span>
+                </>
+              ) : null}
+            </h2>
+            {subtitle ? <p>{subtitle}</p> : null}
+          </div>
+          {rating ? (
+            <span className="rating">
+              <Icon role="rating" /> {rating}
+            </span>
+          ) : null}
+        </div>
+        {tags.length > 0 ? (
+          <div className="tag-row">
+            {tags.map((tag, index) => (
+              <span key={index}>{tag}</span>
+            ))}
+          </div>
+        ) : null}
+        {summary ? <p>{summary}</p> : null}
+        <div className="cta-row">
+          <button type="button" className={isFavorite ? "is-saved" : undefined} onClick={onToggleFavorite}>
+            <Icon role="favorites" fill={isFavorite ? "currentColor" : "none"} />
+            <span>{isFavorite ? text("saved") : text("save")}</span>
+          </button>
+          <button type="button">
+            <Icon role="share" />
+            <span>{text("share")}</span>
+          </button>
+        </div>
+      </div>
+      {hasDetailInfo(selected) ? (
+        <div className="info-card">
+          <div className="panel-header compact">
+            <div>
+              <span>{text("info")}</span>
+              <h2>{text("animeInfo")}</h2>
+            </div>
+            <Icon role="info" />
+          </div>
+          <InfoList item={selected} />
+        </div>
+      ) : null}
+    </section>
+  );
+});
+
+const RelatedSection = memo(function RelatedSection({
+  relatedItems,
+  onSelect,
+}: Pick<DetailScreenProps, "relatedItems" | "onSelect">) {
+  const { text } = useUi();
+  if (relatedItems.length === 0) return null;
+  return (
+    <ContentSection title={text("related")}>
+      <div className="poster-row">
+        {relatedItems.map((item, index) => (
+          <RelatedCard key={`${index}:${displayText(item.id)}`} item={item} onSelect={onSelect} />
+        ))}
+      </div>
+    </ContentSection>
+  );
+});
+
 export function DetailScreen({
   selected,
   activeEpisode,
@@ -101,12 +228,6 @@ export function DetailScreen({
 }: DetailScreenProps) {
   const { text } = useUi();
   const title = displayText(selected.title);
-  const subtitle = displayText(selected.subtitle);
-  const summary = displayText(selected.summary);
-  const year = yearText(selected.year);
-  const rating = formatRating(selected.rating);
-  const tags = collectTags(selected);
-  const episodes = selected.episodes;
   const poster = posterOf(selected.poster);
 
   return (
@@ -129,101 +250,11 @@ export function DetailScreen({
             />
           </Suspense>
         </div>
-        <div className="episode-card">
-          <div className="panel-header compact">
-            <div>
-              <span>{text("episodes")}</span>
-              <h2>{text("chooseEpisode")}</h2>
-            </div>
-            <Icon role="play" />
-          </div>
-          <div className="episode-grid">
-            {episodes.length > 0 ? (
-              episodes.map((episode, index) => {
-                const id = fieldOf(episode, "id");
-                const current = activeEpisode !== undefined && id === activeEpisode.id;
-                return (
-                  <button
-                    type="button"
-                    key={`${index}:${displayText(id)}`}
-                    className={current ? "is-current" : undefined}
-                    aria-current={current ? "true" : undefined}
-                    onClick={() => onEpisode(isRecord(episode) ? episode : {})}
-                  >
-                    {shortenEpisodeLabel(fieldOf(episode, "label"))}
-                  </button>
-                );
-              })
-            ) : (
-              <p className="empty-state">{text("loadingEpisodes")}</p>
-            )}
-          </div>
-        </div>
+        <EpisodeGrid episodes={selected.episodes} activeEpisode={activeEpisode} onEpisode={onEpisode} />
       </section>
 
-      <section className="details-grid">
-        <div className="synopsis-card">
-          <div className="title-line">
-            <div>
-              <h2>
-                {title}
-                {year ? (
-                  <>
-                    {" "}
-                    <span>{year}</span>
-                  </>
-                ) : null}
-              </h2>
-              {subtitle ? <p>{subtitle}</p> : null}
-            </div>
-            {rating ? (
-              <span className="rating">
-                <Icon role="rating" /> {rating}
-              </span>
-            ) : null}
-          </div>
-          {tags.length > 0 ? (
-            <div className="tag-row">
-              {tags.map((tag, index) => (
-                <span key={index}>{tag}</span>
-              ))}
-            </div>
-          ) : null}
-          {summary ? <p>{summary}</p> : null}
-          <div className="cta-row">
-            <button type="button" className={isFavorite ? "is-saved" : undefined} onClick={onToggleFavorite}>
-              <Icon role="favorites" fill={isFavorite ? "currentColor" : "none"} />
-              <span>{isFavorite ? text("saved") : text("save")}</span>
-            </button>
-            <button type="button">
-              <Icon role="share" />
-              <span>{text("share")}</span>
-            </button>
-          </div>
-        </div>
-        {hasDetailInfo(selected) ? (
-          <div className="info-card">
-            <div className="panel-header compact">
-              <div>
-                <span>{text("info")}</span>
-                <h2>{text("animeInfo")}</h2>
-              </div>
-              <Icon role="info" />
-            </div>
-            <InfoList item={selected} />
-          </div>
-        ) : null}
-      </section>
-
-      {relatedItems.length > 0 ? (
-        <ContentSection title={text("related")}>
-          <div className="poster-row">
-            {relatedItems.map((item, index) => (
-              <RelatedCard key={`${index}:${displayText(item.id)}`} item={item} onSelect={onSelect} />
-            ))}
-          </div>
-        </ContentSection>
-      ) : null}
+      <SeriesOverview selected={selected} isFavorite={isFavorite} onToggleFavorite={onToggleFavorite} />
+      <RelatedSection relatedItems={relatedItems} onSelect={onSelect} />
     </>
   );
 }

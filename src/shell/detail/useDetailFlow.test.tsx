@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from "@testing-library/react";
-import { useMemo, useState } from "react";
+import { useLayoutEffect, useMemo, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem, ScheduleDay } from "../../catalog/records";
 import { createText } from "../../ui/context";
@@ -37,8 +37,16 @@ function useHarness(initial: AnimeItem[], initialView: View = "home", todaySched
   const [selectedId, setSelectedId] = useState(initial[0]?.id ?? "");
   const selected = useMemo(() => items.find((item) => item.id === selectedId) ?? items[0], [items, selectedId]);
   const flow = useDetailFlow({ items, setItems, selected, view, text, todaySchedule });
-  return { ...flow, items, setView, setSelectedId };
+  const { activeEpisode, playbackUrl, playbackStatus } = flow;
+  const [drawn] = useState<{ view: View; episode: unknown; url: unknown; status: string }[]>([]);
+  // Every committed state, as the screen would draw it.
+  useLayoutEffect(() => {
+    drawn.push({ view, episode: activeEpisode?.id, url: playbackUrl, status: playbackStatus });
+  });
+  return { ...flow, items, setView, setSelectedId, drawn };
 }
+
+type Harness = ReturnType<typeof useHarness>;
 
 beforeEach(() => {
   api.fetchAnimeDetail.mockReset();
@@ -114,6 +122,27 @@ describe("resolving the active episode", () => {
     expect(result.current.playbackStatus).toBe(text("noPlayableAddress"));
     expect(result.current.playbackUrl).toBeUndefined();
     expect(api.resolvePlaybackUrl.mock.calls.map((call) => call[0])).toEqual(asked);
+  });
+
+  it.each([
+    ["opening the detail view", (h: Harness) => h.setView("detail"), "eyOne"],
+    ["pressing another episode", (h: Harness) => h.setActiveEpisode(episodes[1]), "eyTwo"],
+    ["opening another series", (h: Harness) => h.setSelectedId("b"), "eyB"],
+  ])("never draws a frame of the earlier state after %s", async (_, act_, pressed) => {
+    api.resolvePlaybackUrl.mockImplementation(async (id: string) => `/media/${id}.m3u8`);
+    const other = series("b", { poster: "/p", episodes: [{ id: "eyB", label: "1" }] });
+    const startView: View = pressed === "eyOne" ? "home" : "detail";
+    const { result } = renderHook(() => useHarness([series("a", { poster: "/p", episodes }), other], startView));
+    if (startView === "detail") await waitFor(() => expect(result.current.playbackUrl).toBe("/media/eyOne.m3u8"));
+    const from = result.current.drawn.length;
+    act(() => act_(result.current));
+    await waitFor(() => expect(result.current.playbackUrl).toBe(`/media/${pressed}.m3u8`));
+    const after = result.current.drawn.slice(from);
+    expect(after.every((state) => state.view === "detail" && state.episode === pressed)).toBe(true);
+    expect(after.map((state) => [state.url, state.status])).toEqual([
+      [undefined, text("resolvingPlayback")],
+      [`/media/${pressed}.m3u8`, text("sourceReady")],
+    ]);
   });
 
   it("makes the first episode active again when a later answer for the series arrives", async () => {

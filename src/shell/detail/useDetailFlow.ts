@@ -5,6 +5,7 @@ import { startCancellable } from "../../catalog/cancellable";
 import { isRecord } from "../../catalog/read";
 import type { AnimeItem, Episode, ScheduleDay } from "../../catalog/records";
 import type { TextFunction } from "../../ui/context";
+import type { TextKey } from "../../ui/texts";
 import type { View } from "../chrome/navigation";
 import { mergeDetail, mergeOrAppendDetail } from "./detailMerge";
 import { isPlayableToken } from "./playableToken";
@@ -30,28 +31,52 @@ export interface DetailFlow {
 
 const TODAY_DETAIL_LIMIT = 24;
 
+/** What a run of the resolution shows until its answer: only a playable episode in the detail view is asked for. */
+function openingStatus(activeEpisode: Episode | undefined, view: View): TextKey {
+  if (!activeEpisode) return "selectEpisodeFirst";
+  return view === "detail" && isPlayableToken(activeEpisode.id) ? "resolvingPlayback" : "noPlayableAddress";
+}
+
 function episodeOf(value: unknown): Episode | undefined {
   return isRecord(value) ? value : undefined;
 }
 
 /**
- * From the selected series to a playable address, as four effects in this order:
- * complete the selected series, make its first episode active, resolve the active
- * episode while the detail view shows, prefetch today's entries. Call it after the
- * root's own effects.
+ * From the selected series to a playable address: its first episode is made active as it is
+ * drawn, then three effects in this order complete the selected series, resolve the active
+ * episode while the detail view shows, and prefetch today's entries. Call it after the root's
+ * own effects.
  */
 export function useDetailFlow({ items, setItems, selected, view, text, todaySchedule }: DetailFlowInputs): DetailFlow {
-  const [activeEpisode, setActiveEpisode] = useState<Episode | undefined>(undefined);
-  const [playbackUrl, setPlaybackUrl] = useState<string | undefined>(undefined);
-  const [playbackStatus, setPlaybackStatus] = useState("");
-  const requestedDetailIds = useRef(new Set<string>());
-
   const selectedId = typeof selected?.id === "string" ? selected.id : "";
   const episodes = selected?.episodes;
   const episodeCount = episodes?.length ?? 0;
-  // Opening another series makes its first episode active one pass later; until then the active
-  // episode belongs to the series shown before, and must not be resolved.
-  const activeInSelected = activeEpisode !== undefined && episodes !== undefined && episodes.includes(activeEpisode);
+
+  // selectFirstEpisode: another series, or a new episode list for it, makes its first episode
+  // active in that same render, so the resolution starts with the render's effects rather than
+  // one pass (and one painted frame with the previous series' status) later.
+  const [activeEpisode, setActiveEpisode] = useState<Episode | undefined>(() => episodeOf(episodes?.[0]));
+  const [episodeSource, setEpisodeSource] = useState({ selectedId, episodes });
+  if (episodeSource.selectedId !== selectedId || episodeSource.episodes !== episodes) {
+    setEpisodeSource({ selectedId, episodes });
+    setActiveEpisode(episodeOf(episodes?.[0]));
+  }
+  // Each run of the resolution drops the address and shows its opening status in the render that
+  // starts it, so the player never draws a frame with the previous episode's state; the effect
+  // below only asks for the address.
+  const [playbackUrl, setPlaybackUrl] = useState<string | undefined>(undefined);
+  const [playbackStatus, setPlaybackStatus] = useState(() => text(openingStatus(activeEpisode, view)));
+  const [resolutionInputs, setResolutionInputs] = useState({ activeEpisode, view, text });
+  if (
+    resolutionInputs.activeEpisode !== activeEpisode ||
+    resolutionInputs.view !== view ||
+    resolutionInputs.text !== text
+  ) {
+    setResolutionInputs({ activeEpisode, view, text });
+    setPlaybackUrl(undefined);
+    setPlaybackStatus(text(openingStatus(activeEpisode, view)));
+  }
+  const requestedDetailIds = useRef(new Set<string>());
 
   // A completion that failed is asked again when its detail view is next opened, so the
   // page does not stand over an empty episode list with no way out.
@@ -82,23 +107,9 @@ export function useDetailFlow({ items, setItems, selected, view, text, todaySche
   );
 
   useEffect(
-    function selectFirstEpisode() {
-      setActiveEpisode(episodeOf(episodes?.[0]));
-    },
-    [selectedId, episodes],
-  );
-
-  useEffect(
     function resolveActivePlayback() {
       const id = activeEpisode?.id;
-      if (view === "detail" && activeEpisode && !activeInSelected) return;
-      if (view !== "detail" || !activeEpisode || !isPlayableToken(id)) {
-        setPlaybackUrl(undefined);
-        setPlaybackStatus(text(activeEpisode ? "noPlayableAddress" : "selectEpisodeFirst"));
-        return;
-      }
-      setPlaybackUrl(undefined);
-      setPlaybackStatus(text("resolvingPlayback"));
+      if (view !== "detail" || !isPlayableToken(id)) return;
       return startCancellable(
         (signal) => resolvePlaybackUrl(id, signal),
         (address) => {
@@ -114,7 +125,7 @@ export function useDetailFlow({ items, setItems, selected, view, text, todaySche
         },
       );
     },
-    [activeEpisode, activeInSelected, view, text],
+    [activeEpisode, view, text],
   );
 
   // A new operation whenever the known series change, so callers that depend on it ask again.
