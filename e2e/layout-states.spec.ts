@@ -7,6 +7,8 @@ test.describe("state classes and animations", () => {
   test.beforeEach(async ({ signIn }) => signIn());
 
   test("card art without a poster shimmers; thumbnails without one stay still", async ({ page }) => {
+    // A Saturday: today's updates hold an entry that never has a poster, on the cards and in the side rail.
+    await page.clock.setFixedTime(new Date("2026-01-10T12:00:00+08:00"));
     await openShell(page, 1440);
     await page
       .locator(".anime-art")
