@@ -177,8 +177,14 @@ test.describe("opening a series that is not the selected one", () => {
 
   test("resolves only its own first episode", async ({ page }) => {
     const requests = resolveRequests(page);
+    // The page and its player are fetched ahead, so the tap draws the page at once and every state it shows is seen.
+    const chunks = ["DetailScreen", "VideoPlayer"].map((name) =>
+      page.waitForResponse((response) => response.url().includes(`/assets/${name}-`)),
+    );
     await page.clock.setFixedTime(WEDNESDAY);
     await page.goto("/anime/");
+    await Promise.all(chunks);
+    await page.waitForLoadState("networkidle");
     // The feed in its own order: its first series (playable) is selected; a later playable one is opened.
     const feed = await (await page.request.get("/anime/api/home")).json();
     const items = feed.items as { id: string; title: string }[];
