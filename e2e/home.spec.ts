@@ -158,9 +158,11 @@ test.describe("home view", () => {
     await expect(cards.nth(1).locator(".update-poster-art")).toHaveClass(/is-missing-poster/);
     await expect(cards.nth(1).locator(".poster-fallback-title")).toHaveText("節目 x2");
 
+    // Appended in the order of arrival: x2 answers only once x1's answer has been applied.
     await held.get("x1")?.fulfill({ json: detailAnswer("x1") });
-    await held.get("x2")?.fulfill({ json: detailAnswer("x2") });
     await expect(cards.nth(0)).toBeEnabled();
+    await expect(cards.nth(1)).toBeDisabled();
+    await held.get("x2")?.fulfill({ json: detailAnswer("x2") });
     await expect(cards.nth(1)).toBeEnabled();
     await expect(cards.nth(2)).toBeDisabled();
     await expect(cards.nth(0).locator("img")).toHaveAttribute("src", poster("x1"));
