@@ -125,23 +125,22 @@ describe("resolving the active episode", () => {
   });
 
   it.each([
-    ["opening the detail view", (h: Harness) => h.setView("detail"), "eyOne"],
-    ["pressing another episode", (h: Harness) => h.setActiveEpisode(episodes[1]), "eyTwo"],
-    ["opening another series", (h: Harness) => h.setSelectedId("b"), "eyB"],
-  ])("never draws a frame of the earlier state after %s", async (_, act_, pressed) => {
+    ["opening the detail view", "home" as View, (h: Harness) => h.setView("detail"), "eyOne"],
+    ["pressing another episode", "detail" as View, (h: Harness) => h.setActiveEpisode(episodes[1]), "eyTwo"],
+    ["opening another series", "detail" as View, (h: Harness) => h.setSelectedId("b"), "eyB"],
+  ])("never draws a frame of the earlier state after %s", async (_, startView, change, shown) => {
     api.resolvePlaybackUrl.mockImplementation(async (id: string) => `/media/${id}.m3u8`);
     const other = series("b", { poster: "/p", episodes: [{ id: "eyB", label: "1" }] });
-    const startView: View = pressed === "eyOne" ? "home" : "detail";
     const { result } = renderHook(() => useHarness([series("a", { poster: "/p", episodes }), other], startView));
     if (startView === "detail") await waitFor(() => expect(result.current.playbackUrl).toBe("/media/eyOne.m3u8"));
     const from = result.current.drawn.length;
-    act(() => act_(result.current));
-    await waitFor(() => expect(result.current.playbackUrl).toBe(`/media/${pressed}.m3u8`));
+    act(() => change(result.current));
+    await waitFor(() => expect(result.current.playbackUrl).toBe(`/media/${shown}.m3u8`));
     const after = result.current.drawn.slice(from);
-    expect(after.every((state) => state.view === "detail" && state.episode === pressed)).toBe(true);
+    expect(after.every((state) => state.view === "detail" && state.episode === shown)).toBe(true);
     expect(after.map((state) => [state.url, state.status])).toEqual([
       [undefined, text("resolvingPlayback")],
-      [`/media/${pressed}.m3u8`, text("sourceReady")],
+      [`/media/${shown}.m3u8`, text("sourceReady")],
     ]);
   });
 
