@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { startCancellable } from "./cancellable";
-import { deferred } from "./searchHistory.testkit";
+import { deferred } from "../deferred.testkit";
 
 describe("startCancellable", () => {
   it.each([

@@ -2,6 +2,7 @@
 // from the stand-in's search-history service, as the HTTP routes do.
 import { vi } from "vitest";
 import type { SearchHistoryService } from "../../server/search-history";
+import { deferred } from "../deferred.testkit";
 
 export interface MemoryStorage {
   storage: Storage;
@@ -72,17 +73,6 @@ export function answerFromService(service: SearchHistoryService, user: string, r
     return jsonResponse({ ok: false, error: "Not found" }, 404);
   }
   return items === null ? jsonResponse({ ok: false, error: "Bad request" }, 400) : jsonResponse({ ok: true, items });
-}
-
-/** A promise with its resolver, for holding a request open. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 export interface HeldRequest extends SentRequest {

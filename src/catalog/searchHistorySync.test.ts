@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSearchHistoryService } from "../../server/search-history";
+import { deferred } from "../deferred.testkit";
 import {
   answerFromService,
   createMemoryStorage,
-  deferred,
   describeRequest,
   jsonResponse,
   type MemoryStorage,

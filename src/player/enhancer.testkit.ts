@@ -2,22 +2,7 @@
 // whose WebGPU context records what is done to it, and an Anime4K library on a fake GPU device.
 import type { EnhancerLibrary, EnhancerStage, PipelineBuilder } from "./enhancerLibrary";
 import type { GpuDevice, GpuDeviceLostInfo, GpuErrorEvent } from "./gpuTypes";
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (reason: unknown) => void;
-}
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from "../deferred.testkit";
 
 /** Lets every settled promise's continuations run. */
 export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { deferred } from "../deferred.testkit";
 import { createEnhancerStart, type EnhancerStartInput } from "./enhancerStart";
 import {
   asCanvas,
   asVideo,
-  deferred,
   fakeCanvas,
   fakeLibrary,
   fakeVideo,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem, ScheduleDay } from "../../catalog/records";
 import { createText } from "../../ui/context";
 import type { View } from "../chrome/navigation";
+import { deferred, type Deferred } from "../../deferred.testkit";
 import { useDetailFlow } from "./useDetailFlow";
 
 const api = vi.hoisted(() => ({ fetchAnimeDetail: vi.fn(), resolvePlaybackUrl: vi.fn() }));
@@ -14,21 +15,6 @@ const text = createText("zh-Hant");
 
 function series(id: string, extra: Partial<AnimeItem> = {}): AnimeItem {
   return { id, title: id, tags: [], episodes: [], ...extra };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: Error) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 function useHarness(initial: AnimeItem[], initialView: View = "home", todaySchedule?: ScheduleDay) {
