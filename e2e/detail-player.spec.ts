@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "./fixtures";
 import { detailRecord, SAMPLE } from "../server/catalog-data";
-import { routeFeedLedBy, scriptRequests } from "./requestHelpers";
+import { heldUntilReleased, routeFeedLedBy, scriptRequests } from "./requestHelpers";
 
 const READOUT = ".player-readout p";
 const TEXT = {
@@ -235,8 +235,7 @@ test.describe("detail page and player", () => {
   });
 
   test("the waiting overlay shows the status while there is no address", async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { held, release } = heldUntilReleased();
     await page.route("**/anime/api/resolve?*", async (route) => {
       await held;
       await route.continue();
@@ -378,8 +377,7 @@ test.describe("player chunk", () => {
     signIn,
   }) => {
     await signIn();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { held, release } = heldUntilReleased();
     let cardsAtRequest = -1;
     let requested: () => void = () => {};
     const playerRequested = new Promise<void>((resolve) => (requested = resolve));

@@ -3,7 +3,7 @@
 import { test, expect, type Page } from "./fixtures";
 import { SAMPLE } from "../server/catalog-data";
 import { CHROMIUM_ARGS, WEBGPU_ARGS, findChromium } from "../scripts/chromium.mjs";
-import { isLibraryChunk, routeFeedLedBy, scriptRequests } from "./requestHelpers";
+import { heldUntilReleased, isLibraryChunk, routeFeedLedBy, scriptRequests } from "./requestHelpers";
 
 test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...WEBGPU_ARGS] } });
 
@@ -148,8 +148,7 @@ test.describe("the 4K enhancer on a software adapter", () => {
     page,
   }) => {
     await prepareDevice(page, { memory: 16, processors: 8 });
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { held, release } = heldUntilReleased();
     await openSeries(page, SAMPLE.hlsSeriesId);
     await switchOn(page);
     await tagCanvas(page, "first episode");

@@ -15,6 +15,7 @@ import {
   settleHeld,
   useFakeNativeShell,
 } from "./pairingHelpers";
+import { heldUntilReleased } from "./requestHelpers";
 
 const assets = join(import.meta.dirname, "../dist/assets");
 /** The scanner plugin's chunk of the build, known by the format names it alone holds. */
@@ -251,8 +252,7 @@ test.describe("in the Android shell", () => {
       test(`${how} in state ${from} leaves ${to === "closed" ? "the dialog" : "for the start"} at once with nothing behind`, async ({
         page,
       }) => {
-        let release: () => void = () => {};
-        const held = new Promise<void>((resolve) => (release = resolve));
+        const { held, release } = heldUntilReleased();
         await page.route("**/anime/api/device/approve", async (route) => {
           if (from === "approving") await held;
           await route.continue();

@@ -24,3 +24,10 @@ export async function routeFeedLedBy(page: Page, id: string): Promise<void> {
     await route.fulfill({ response, json: body });
   });
 }
+
+/** A promise that a held route awaits, and the call that lets it go on. */
+export function heldUntilReleased(): { held: Promise<void>; release: () => void } {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return { held, release };
+}

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from "./fixtures";
 import { SAMPLE } from "../server/catalog-data";
+import { heldUntilReleased } from "./requestHelpers";
 
 const GUARD = /\/auth-guard\.js/;
 const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");
@@ -65,8 +66,7 @@ const isHomeRequest = (url: URL, method: string) => method === "GET" && url.path
 
 test.describe("session gate", () => {
   test("the first frame is the gate, and the guard's answer alone decides", async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { held, release } = heldUntilReleased();
     await page.route(GUARD, async (route) => {
       await held;
       await route.fulfill({
@@ -88,8 +88,7 @@ test.describe("session gate", () => {
     signIn,
   }) => {
     await signIn();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { held, release } = heldUntilReleased();
     await page.route(/\/anime\/assets\/index-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
@@ -280,8 +279,7 @@ test.describe("signing in and out", () => {
 
   test("signing out while the home feed loads cancels it", async ({ page, signIn }) => {
     await signIn();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { held, release } = heldUntilReleased();
     await page.route("**/anime/api/home", async (route) => {
       await held;
       await route

@@ -1,6 +1,7 @@
 // The settings dialog: account card, account centre, sign-out, theme and language.
 import { test, expect, type Page } from "./fixtures";
 import { openSettings } from "./pairingHelpers";
+import { heldUntilReleased } from "./requestHelpers";
 
 test.beforeEach(async ({ signIn }) => signIn());
 
@@ -190,8 +191,7 @@ for (const failing of [false, true]) {
     problems,
   }) => {
     problems.allow.push(/Failed to load resource/);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const { held, release } = heldUntilReleased();
     const posts: string[] = [];
     await page.route("**/divrel-auth/logout", async (route) => {
       posts.push(route.request().method());
