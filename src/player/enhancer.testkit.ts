@@ -1,8 +1,11 @@
 // Fakes for the enhancer's unit tests: a video element with a hand-driven frame clock, a canvas
-// whose WebGPU context records what is done to it, and an Anime4K library on a fake GPU device.
+// whose WebGPU context records what is done to it, an Anime4K library on a fake GPU device, and the
+// root's enhancer switch at rest.
 import type { EnhancerLibrary, EnhancerStage, PipelineBuilder } from "./enhancerLibrary";
 import type { GpuDevice, GpuDeviceLostInfo, GpuErrorEvent } from "./gpuTypes";
+import { vi } from "vitest";
 import { deferred, type Deferred } from "../deferred.testkit";
+import type { EnhancerSwitch } from "./enhancerSwitch";
 
 /** Lets every settled promise's continuations run. */
 export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -211,4 +214,16 @@ export function fakeLibrary(): FakeLibrary {
     },
   };
   return library;
+}
+
+/** The root's enhancer switch as it stands before anyone touches it, with spies for its handlers. */
+export function idleEnhancer(): EnhancerSwitch {
+  return {
+    enhancerEnabled: false,
+    enhancerOpen: false,
+    capability: undefined,
+    onToggleEnhancer: vi.fn(),
+    onEnhancerFailure: vi.fn(),
+    onCloseEnhancer: vi.fn(),
+  };
 }

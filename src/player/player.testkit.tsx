@@ -1,8 +1,8 @@
 // Renders the player inside the UI context with the root's enhancer record, for component tests.
 import { render } from "@testing-library/react";
-import { vi } from "vitest";
 import { createText, UiContext, type UiContextValue } from "../ui/context";
 import type { Locale } from "../ui/texts";
+import { idleEnhancer } from "./enhancer.testkit";
 import type { EnhancerSwitch } from "./enhancerSwitch";
 import { VideoPlayer, type VideoPlayerProps } from "./VideoPlayer";
 
@@ -26,14 +26,7 @@ const ENHANCER_KEYS = [
 
 /** The player's inputs: the options over the last inputs (or defaults), the enhancer fields in their record. */
 function inputs(options: ShowOptions, base?: VideoPlayerProps): VideoPlayerProps {
-  const enhancer: EnhancerSwitch = base?.enhancer ?? {
-    enhancerEnabled: false,
-    enhancerOpen: false,
-    capability: undefined,
-    onToggleEnhancer: vi.fn(),
-    onEnhancerFailure: vi.fn(),
-    onCloseEnhancer: vi.fn(),
-  };
+  const enhancer: EnhancerSwitch = base?.enhancer ?? idleEnhancer();
   const player: Partial<VideoPlayerProps> = { ...options };
   const record: Record<string, unknown> = { ...enhancer };
   for (const key of ENHANCER_KEYS) {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem, Episode } from "../../catalog/records";
+import { idleEnhancer } from "../../player/enhancer.testkit";
 import type { VideoPlayerProps } from "../../player/VideoPlayer";
 import { UiContext } from "../../ui/context";
 import { testUi } from "../../ui/ui.testkit";
@@ -43,14 +44,7 @@ async function show(overrides: Partial<DetailScreenProps> = {}) {
     relatedItems: [],
     playbackUrl: undefined,
     playbackStatus: "正在解析播放地址...",
-    enhancer: {
-      enhancerEnabled: false,
-      enhancerOpen: false,
-      capability: undefined,
-      onToggleEnhancer: vi.fn(),
-      onEnhancerFailure: vi.fn(),
-      onCloseEnhancer: vi.fn(),
-    },
+    enhancer: idleEnhancer(),
     onBack: vi.fn(),
     onEpisode: vi.fn(),
     isFavorite: false,
