@@ -4,7 +4,7 @@ import { authGuardPath, readSiteOrigin } from "./src/catalog/settings.ts";
 import { compactFontRanges } from "./scripts/font-ranges.ts";
 import { updateManifestPlugin } from "./scripts/update-manifest.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
-import { ASCII, headingSubsetPlugin, WEEKDAYS } from "./scripts/heading-subset.ts";
+import { ASCII, HEADING_FAMILY, headingSubsetPlugin, WEEKDAYS } from "./scripts/heading-subset.ts";
 import { LOCALE_TEXTS, type TextKey } from "./src/ui/texts.ts";
 
 /** Writes the site's absolute origin into the page's sharing fields (%SITE_ORIGIN% in index.html). */
@@ -62,7 +62,7 @@ export default defineConfig(({ mode }) => {
       precompressPlugin(),
     ],
     css: {
-      postcss: { plugins: [compactFontRanges("Noto Serif TC Variable")] },
+      postcss: { plugins: [compactFontRanges(HEADING_FAMILY)] },
     },
     build: {
       outDir: "dist",

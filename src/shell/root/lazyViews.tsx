@@ -21,7 +21,7 @@ export const PairingDialog = pairing.Component;
 
 const ignore = () => {};
 
-/** The small chunks that the shell's own controls open: fetched as soon as the shell shows. */
+/** The small chunks that the shell's own controls open: fetched when the browser is idle after home shows. */
 export function preloadShellViews(): void {
   for (const view of [search, schedule, catalog, favorites, history, settings, pairing]) view.preload().catch(ignore);
 }
