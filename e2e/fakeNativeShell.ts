@@ -26,8 +26,8 @@ export interface FakeNativeShell {
   holding: FakeOperation[];
   /** Names of the calls held open, oldest first. */
   pending(): FakeOperation[];
-  /** Settles the oldest held call of the operation. */
-  settle(operation: FakeOperation, outcome?: "resolve" | "reject"): void;
+  /** Settles the oldest (or the newest) held call of the operation. */
+  settle(operation: FakeOperation, outcome?: "resolve" | "reject", which?: "oldest" | "newest"): void;
   /** Listeners registered and not removed, by event. */
   listeners(): { barcodesScanned: number; scanError: number };
   /** A scan started and not stopped. */
@@ -59,8 +59,9 @@ export function installFakeNativeShell(): void {
     failing: [],
     holding: [],
     pending: () => held.map((call) => call.operation),
-    settle(operation, outcome = "resolve") {
-      const index = held.findIndex((call) => call.operation === operation);
+    settle(operation, outcome = "resolve", which = "oldest") {
+      const matches = (call: Held) => call.operation === operation;
+      const index = which === "oldest" ? held.findIndex(matches) : held.findLastIndex(matches);
       if (index < 0) throw new Error(`no held call of ${operation}`);
       const [call] = held.splice(index, 1);
       if (outcome === "resolve") call!.resolve();

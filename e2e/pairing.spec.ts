@@ -208,6 +208,61 @@ test.describe("in the Android shell", () => {
       expect(sent).toEqual([{ user_code: "TVQR7788" }]);
     });
 
+    // Two starts whose scans answer only after both were left: each late answer stops what it started.
+    for (const road of ["cancel", "close"] as const)
+      for (const order of [
+        ["oldest", "newest"],
+        ["newest", "oldest"],
+      ] as const) {
+        test(`starts left by ${road} that answer late, ${order[0]} first, leave the camera off`, async ({ page }) => {
+          await openShell(page, 390);
+          await openPairing(page);
+          await hold(page, ["startScan"]);
+          for (let run = 0; run < 2; run += 1) {
+            await press(page, "掃描 QR Code");
+            await expect.poll(() => pairingState(page)).toBe("is-scanning");
+            if (road === "cancel") await press(page, "取消");
+            else {
+              // The scan view hides the close button; the dialog going by any other road closes it alike.
+              await page.locator(".pairing-overlay .close-button").dispatchEvent("click");
+              await expect(page.getByRole("dialog")).toHaveCount(0);
+              await openPairing(page);
+            }
+          }
+          await expect(page.locator("body")).not.toHaveClass(/pairing-scanner-active/);
+          for (const which of order) {
+            await settleHeld(page, "startScan", "resolve", which);
+            await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+            expect(await leftBehind(page)).toEqual(NOTHING_LEFT);
+          }
+          await expect.poll(() => pairingState(page)).toBe("is-ready");
+        });
+      }
+
+    test("a start that answers late leaves the scan of a newer live start running", async ({ page }) => {
+      await openShell(page);
+      await openPairing(page);
+      await hold(page, ["startScan"]);
+      await press(page, "掃描 QR Code");
+      await expect.poll(() => pairingState(page)).toBe("is-scanning");
+      await press(page, "取消");
+      await hold(page, []);
+      await press(page, "掃描 QR Code");
+      await expect
+        .poll(() => leftBehind(page))
+        .toEqual({
+          listeners: { barcodesScanned: 1, scanError: 1 },
+          scanning: true,
+          scannerMode: true,
+        });
+      await settleHeld(page, "startScan");
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+      expect((await leftBehind(page)).scanning).toBe(true);
+      await scanQr(page, "ABCD2345");
+      await expect.poll(() => pairingState(page)).toBe("is-confirming");
+      expect(await leftBehind(page)).toEqual(NOTHING_LEFT);
+    });
+
     /** Brings the dialog to a state, with every plugin call answering unless held. */
     const reach: Record<string, (page: Page) => Promise<void>> = {
       ready: async () => {},

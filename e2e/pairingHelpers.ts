@@ -9,8 +9,17 @@ export async function useFakeNativeShell(page: Page) {
 
 export const hold = (page: Page, operations: FakeOperation[]) =>
   page.evaluate((names) => void (window.__fakeNativeShell!.holding = names), operations);
-export const settleHeld = (page: Page, operation: FakeOperation, outcome: "resolve" | "reject" = "resolve") =>
-  page.evaluate(([name, how]) => window.__fakeNativeShell!.settle(name, how), [operation, outcome] as const);
+export const settleHeld = (
+  page: Page,
+  operation: FakeOperation,
+  outcome: "resolve" | "reject" = "resolve",
+  which: "oldest" | "newest" = "oldest",
+) =>
+  page.evaluate(([name, how, call]) => window.__fakeNativeShell!.settle(name, how, call), [
+    operation,
+    outcome,
+    which,
+  ] as const);
 export const scanQr = (page: Page, rawValue: string) =>
   page.evaluate(
     (value) => window.__fakeNativeShell!.scan([{ format: "QR_CODE", rawValue: value, displayValue: value }]),

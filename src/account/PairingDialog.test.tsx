@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeNativeShell, type FakeNativeShell } from "../../e2e/fakeNativeShell";
+import { installFakeNativeShell, type FakeNativeShell, type FakeOperation } from "../../e2e/fakeNativeShell";
 import { PLATFORM_OVERRIDE_GLOBAL } from "../platform/platformOverride";
 import { UiContext } from "../ui/context";
 import { testUi } from "../ui/ui.testkit";
@@ -127,6 +127,103 @@ describe("a start overtaken by cancel or close", () => {
       second.unmount();
     },
   );
+
+  // Two runs, each held at one awaited plugin call: A is left by cancel or by close (and a reopened
+  // dialog), B after it either stays live or is left the same way; then the held calls answer.
+  const AWAITED = [
+    "checkPermissions",
+    "requestPermissions",
+    "addBarcodesScannedListener",
+    "addScanErrorListener",
+    "startScan",
+  ] as const;
+  // Cancel is offered from the scan view on, so only calls made there can be pending at a cancel.
+  const IN_SCAN_VIEW: readonly FakeOperation[] = ["addBarcodesScannedListener", "addScanErrorListener", "startScan"];
+  type Road = "cancel" | "close";
+  const heldFor = (road: Road) => AWAITED.filter((operation) => road === "close" || IN_SCAN_VIEW.includes(operation));
+  const runOrders = (["cancel", "close"] as const).flatMap((road) =>
+    heldFor(road).flatMap((a) =>
+      (["live", "left"] as const).flatMap((b) =>
+        (b === "live" ? AWAITED : heldFor(road)).flatMap((heldB) =>
+          (["A first", "B first"] as const).map((order) => ({ road, a, b, heldB, order })),
+        ),
+      ),
+    ),
+  );
+
+  it.each(runOrders)(
+    "by $road: A held at $a, B held at $heldB and $b, answered $order",
+    async ({ road, a, b, heldB, order }) => {
+      // A prompt, so that both permission calls are made.
+      fake.answers = { supported: true, permission: "prompt", requested: "granted" };
+      let dialog = open();
+      const leave = async () => {
+        if (road === "cancel") return press("取消");
+        fireEvent.click(screen.getByRole("button", { name: "關閉" }));
+        dialog.unmount();
+        await settle();
+      };
+
+      fake.holding = [a];
+      await press("掃描 QR Code");
+      await leave();
+      if (road === "close") dialog = open();
+      fake.holding = [heldB];
+      const startOfB = fake.calls.length;
+      await press("掃描 QR Code");
+      expect(fake.pending()).toEqual([a, heldB]);
+      fake.holding = [];
+      if (b === "left") await leave();
+
+      const scanOfB = () => fake.calls.indexOf("startScan", startOfB);
+      const releases: [FakeOperation, "oldest" | "newest"][] = [
+        [a, "oldest"],
+        [heldB, "newest"],
+      ];
+      if (order === "B first") releases.reverse();
+      for (const [operation, which] of releases) {
+        fake.settle(operation, "resolve", which);
+        await settle();
+        // The camera runs only for a live run that has asked for it.
+        if (b === "left" || scanOfB() < 0) expect(fake.scanning).toBe(false);
+      }
+
+      if (b === "left") {
+        expect(leftBehind()).toEqual(NOTHING);
+        return;
+      }
+      expect(state()).toBe("is-scanning");
+      expect(leftBehind()).toEqual({
+        ...NOTHING,
+        listeners: { barcodesScanned: 1, scanError: 1 },
+        scanning: true,
+        scannerMode: true,
+      });
+      // Nothing stopped B's scan once it had asked for it.
+      expect(fake.calls.slice(scanOfB())).not.toContain("stopScan");
+      fake.scan([QR("ABCD2345")]);
+      await settle();
+      expect(state()).toBe("is-confirming");
+      expect(leftBehind()).toEqual(NOTHING);
+    },
+  );
+
+  it("a start that answers after a newer run took its code stops the scan", async () => {
+    fake.holding = ["startScan"];
+    open();
+    await press("掃描 QR Code");
+    await press("取消");
+    fake.holding = [];
+    await press("掃描 QR Code");
+    fake.scan([QR("ABCD2345")]);
+    await settle();
+    expect(state()).toBe("is-confirming");
+
+    fake.settle("startScan");
+    await settle();
+    expect(leftBehind()).toEqual(NOTHING);
+    expect(state()).toBe("is-confirming");
+  });
 
   it("a stop that never settles holds up neither cancel nor close", async () => {
     fake.holding = ["stopScan"];

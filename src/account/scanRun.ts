@@ -13,13 +13,18 @@ export interface ScanRun {
   handles: ListenerHandle[];
 }
 
-// The camera has one scan for the whole page: only the latest run may stop it.
+// The camera has one scan for the whole page. The run that last asked for it owns it while that
+// run is neither overtaken nor stopped; only such a run's scan survives another run's release.
 let scanOwner: ScanRun | undefined;
 
 export function beginScanRun(): ScanRun {
-  const run: ScanRun = { cancelled: false, stopped: false, handles: [] };
+  return { cancelled: false, stopped: false, handles: [] };
+}
+
+/** Starts the scan for the run; from now until the run ends the camera is its own. */
+export function startRunScan(run: ScanRun, scanner: BarcodeScanner, formats: string[]): Promise<void> {
   scanOwner = run;
-  return run;
+  return scanner.startScan({ formats });
 }
 
 const ignore = () => {};
@@ -29,11 +34,18 @@ function quietly(operation: () => Promise<unknown>): Promise<unknown> {
   return Promise.resolve().then(operation).catch(ignore);
 }
 
-/** Removes the run's listeners, then stops the scan unless a newer run owns it. Never fails. */
+function ownedByAnotherLiveRun(run: ScanRun): boolean {
+  return scanOwner !== undefined && scanOwner !== run && !scanOwner.cancelled && !scanOwner.stopped;
+}
+
+/**
+ * Removes the run's listeners, then stops the scan unless a newer live run owns it: a stale start
+ * that answers late comes here too, and the scan it left running must not outlive it. Never fails.
+ */
 export async function releaseScan(run: ScanRun, scanner: BarcodeScanner | undefined): Promise<void> {
   run.stopped = true;
   for (const handle of run.handles.splice(0)) await quietly(() => handle.remove());
-  if (scanner && scanOwner === run) await quietly(() => scanner.stopScan());
+  if (scanner && !ownedByAnotherLiveRun(run)) await quietly(() => scanner.stopScan());
 }
 
 export function leaveScannerMode(): void {

@@ -7,7 +7,7 @@ import { useUi } from "../ui/context";
 import type { TextKey } from "../ui/texts";
 import { deviceLabelOf } from "./deviceLabel";
 import { parsePairingCode } from "./pairingCode";
-import { beginScanRun, enterScannerMode, leaveScannerMode, releaseScan, type ScanRun } from "./scanRun";
+import { beginScanRun, enterScannerMode, leaveScannerMode, releaseScan, startRunScan, type ScanRun } from "./scanRun";
 
 export type PairingState = "ready" | "permission" | "scanning" | "confirming" | "approving" | "success" | "error";
 
@@ -159,7 +159,7 @@ export function usePairingFlow(onClose: () => void) {
       if (!live(run)) return undo();
       run.handles.push(await scanner.addScanErrorListener(() => void handleScanError(run)));
       if (!live(run)) return undo();
-      await scanner.startScan({ formats: [qrCodeFormat] });
+      await startRunScan(run, scanner, [qrCodeFormat]);
       if (!live(run)) return undo();
     } catch (failure) {
       if (!live(run)) return undo();
