@@ -22,6 +22,8 @@ export interface FakeNativeShell {
   answers: { supported: boolean; permission: string; requested: string };
   /** Operations whose next calls fail. */
   failing: FakeOperation[];
+  /** The message of those failures; by default the operation's name and "failed". */
+  failureMessage?: string;
   /** Operations whose next calls stay pending until `settle`. */
   holding: FakeOperation[];
   /** Names of the calls held open, oldest first. */
@@ -90,7 +92,7 @@ export function installFakeNativeShell(): void {
     fake.calls.push(operation);
     return new Promise<T>((resolve, reject) => {
       const succeed = () => resolve(settleWith());
-      const failCall = () => reject(new Error(`${operation} failed`));
+      const failCall = () => reject(new Error(fake.failureMessage ?? `${operation} failed`));
       if (fake.failing.includes(operation)) queueMicrotask(failCall);
       else if (fake.holding.includes(operation)) held.push({ operation, resolve: succeed, reject: failCall });
       else queueMicrotask(succeed);

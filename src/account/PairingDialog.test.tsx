@@ -329,6 +329,29 @@ describe("the start", () => {
     expect(fake.calls.includes("addBarcodesScannedListener")).toBe(outcome === "is-scanning");
   });
 
+  // Only the support check's own "no" is the unsupported case; a plugin call that fails is a failed
+  // start, whatever its message says.
+  it.each([
+    "load",
+    "isSupported",
+    "checkPermissions",
+    "requestPermissions",
+    "addBarcodesScannedListener",
+    "addScanErrorListener",
+    "startScan",
+  ] as const)('%s failing with the message "unsupported" is a failed start', async (operation) => {
+    fake.answers = { supported: true, permission: "prompt", requested: "granted" };
+    fake.failing = [operation];
+    fake.failureMessage = "unsupported";
+    open();
+    await press("掃描 QR Code");
+    expect(fake.calls).toContain(operation);
+    expect(overlay().querySelector(".pairing-state.is-error strong")?.textContent).toBe(
+      "未能完成配對。請確認電視代碼未過期，再試一次。",
+    );
+    expect(leftBehind()).toEqual(NOTHING);
+  });
+
   it("an unsupported device and a failed start name their own failure", async () => {
     fake.answers.supported = false;
     open();

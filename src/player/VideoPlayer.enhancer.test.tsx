@@ -134,6 +134,24 @@ describe("the player's enhancer", () => {
     expect(fake.calls[1]?.canvas).toBe(view.canvas());
   });
 
+  it("a language switch stops the enhancement and starts it again on the new canvas element", async () => {
+    const view = enhancedPlayer();
+    view.rerender({ enhancerEnabled: true });
+    await settle();
+    const first = view.canvas();
+    view.rerender({}, "zh-Hans");
+    await settle();
+    expect(fake.calls).toHaveLength(2);
+    expect(fake.calls[0]?.device.destroyed).toBe(1);
+    expect(view.canvas()).not.toBe(first);
+    expect(fake.calls[1]?.canvas).toBe(view.canvas());
+    expect(view.shell().className).toBe("media-shell is-enhanced");
+    expect([view.canvas().width, view.canvas().height]).toEqual([640, 360]);
+    expect(view.container.querySelector(".enhancer-popover h3")?.textContent).toBe(
+      TEXTS["zh-Hans"]("enhancerRendering"),
+    );
+  });
+
   it("a change of the video's intrinsic size restarts the enhancement at the new size", async () => {
     const view = enhancedPlayer();
     view.rerender({ enhancerEnabled: true });
