@@ -52,6 +52,51 @@ test("shows the account, the pairing and account-centre actions, sign-out, theme
   ).toBe(true);
 });
 
+test("the ExternalBrowser plugin is registered once while the page loads, before the root is created, and not again with the settings", async ({
+  page,
+}) => {
+  // The bridge keeps its plugins in window.Capacitor.Plugins: seeded here, it tells when the plugin
+  // arrives and what had happened by then.
+  await page.addInitScript(() => {
+    const registrations: { rootCreated: boolean; settingsChunk: boolean }[] = [];
+    let plugin: unknown;
+    const plugins = {};
+    Object.defineProperty(plugins, "ExternalBrowser", {
+      configurable: true,
+      enumerable: true,
+      get: () => plugin,
+      set: (value: unknown) => {
+        const root = document.getElementById("root");
+        registrations.push({
+          rootCreated: root !== null && Object.keys(root).some((key) => key.startsWith("__reactContainer$")),
+          settingsChunk: performance
+            .getEntriesByType("resource")
+            .some((entry) => entry.name.includes("SettingsDialog-")),
+        });
+        plugin = value;
+      },
+    });
+    Object.assign(window, { Capacitor: { Plugins: plugins }, externalBrowserRegistrations: registrations });
+  });
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "warning") warnings.push(message.text());
+  });
+  const registrations = () =>
+    page.evaluate(
+      () => (window as unknown as { externalBrowserRegistrations: unknown[] }).externalBrowserRegistrations,
+    );
+
+  await openShell(page);
+  expect(await registrations()).toEqual([{ rootCreated: false, settingsChunk: false }]);
+  const dialog = await openSettings(page);
+  // The registered plugin is the one the account centre uses: on the web it has no implementation.
+  await dialog.getByRole("button", { name: "管理 Quorin ID" }).click();
+  await expect(dialog.getByRole("alert")).toHaveText("未能開啟系統瀏覽器。請稍後再試。");
+  expect(await registrations()).toHaveLength(1);
+  expect(warnings.filter((text) => text.includes("ExternalBrowser"))).toEqual([]);
+});
+
 test("only the close button closes it: not a press outside the card, not Escape; the focus goes back", async ({
   page,
 }) => {

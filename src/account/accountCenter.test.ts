@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SITE_ORIGIN } from "../catalog/settings";
+import { registerExternalBrowser } from "../platform/externalBrowser";
 import { PLATFORM_OVERRIDE_GLOBAL } from "../platform/platformOverride";
 import { ACCOUNT_CENTER_URL, checkExternalUrl, openExternalUrl } from "./accountCenter";
 
@@ -82,6 +83,9 @@ describe("openExternalUrl", () => {
   });
 
   it("fails on the web, where the plugin has no implementation", async () => {
-    await expect(openExternalUrl(ACCOUNT_CENTER_URL)).rejects.toBeInstanceOf(Error);
+    registerExternalBrowser();
+    await expect(openExternalUrl(ACCOUNT_CENTER_URL)).rejects.toThrow(
+      '"ExternalBrowser" plugin is not implemented on web',
+    );
   });
 });

@@ -2,6 +2,7 @@
 import "./root/startGuardLoad";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { registerExternalBrowser } from "../platform/externalBrowser";
 import { AppRoot } from "./AppRoot";
 import "./styles/app.css";
 // After the sheet, so its small faces of the heading font are the ones checked first.
@@ -17,4 +18,6 @@ export function mountApp(): void {
     );
 }
 
+// Load-time set-up: the shell's own plugin is registered once, before the first render.
+registerExternalBrowser();
 mountApp();
