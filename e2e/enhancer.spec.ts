@@ -3,7 +3,7 @@
 import { test, expect, type Page } from "./fixtures";
 import { SAMPLE } from "../server/catalog-data";
 import { CHROMIUM_ARGS, WEBGPU_ARGS, findChromium } from "../scripts/chromium.mjs";
-import { expectShownInFull } from "./layoutHelpers";
+import { expectShownInFull, lookWhileControlsHide } from "./layoutHelpers";
 import { heldUntilReleased, isLibraryChunk, routeFeedLedBy, scriptRequests } from "./requestHelpers";
 
 test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...WEBGPU_ARGS] } });
@@ -215,6 +215,28 @@ test.describe("the 4K enhancer on a software adapter", () => {
     await expect(page.locator(".enhancer-popover h3")).toHaveText("4K 畫質增強");
     await expect(page.locator(".quality-button")).toHaveAttribute("aria-pressed", "false");
     expect(await canvasSize(page)).toEqual({ width: 0, height: 0 });
+  });
+});
+
+test.describe("the popover's failure message and the controls' auto-hide", () => {
+  test.beforeEach(async ({ signIn }) => signIn());
+
+  test("the watchdog's message stays in sight while the controls hide during playback", async ({ page }) => {
+    await prepareDevice(page, { memory: 16, processors: 8 });
+    await page.addInitScript(() => {
+      // Every period drops 7 of 43 frames (a share of 0.163).
+      let next = 0;
+      HTMLVideoElement.prototype.getVideoPlaybackQuality = function () {
+        next += 1;
+        return { totalVideoFrames: 43 * next, droppedVideoFrames: 7 * next, creationTime: 0 } as VideoPlaybackQuality;
+      };
+    });
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    await switchOn(page);
+    await expect(page.locator(".enhancer-popover strong")).toHaveText(AUTO_DISABLED, { timeout: 10_000 });
+    await page.locator("video.media-video").evaluate((video: HTMLVideoElement) => (video.muted = true));
+    const look = await lookWhileControlsHide(page, { popover: ".enhancer-popover", button: ".quality-button" });
+    expect(look).toEqual({ popover: "1 visible", button: "0 visible" });
   });
 });
 

@@ -140,6 +140,34 @@ describe("VideoPlayer structure", () => {
   });
 });
 
+describe("VideoPlayer layers kept out of the controls' auto-hide", () => {
+  const kept = (container: HTMLElement) =>
+    [".player-waiting", ".player-readout"].filter((selector) =>
+      container.querySelector(selector)?.hasAttribute("noautohide"),
+    );
+
+  it.each([
+    ["zh-Hant", "detailLoadFail", [".player-waiting", ".player-readout"]],
+    ["zh-Hans", "noPlayableAddress", [".player-waiting", ".player-readout"]],
+    ["zh-Hant", "sourceFail", [".player-waiting", ".player-readout"]],
+    ["zh-Hans", "sourceFail", [".player-waiting", ".player-readout"]],
+    ["zh-Hant", "resolvingPlayback", []],
+    ["zh-Hant", "selectEpisodeFirst", []],
+  ] as const)("in %s the status %s keeps %j", (locale, key, layers) => {
+    const { container } = show({ src: undefined, status: TEXTS[locale](key) }, locale);
+    expect(kept(container)).toEqual(layers);
+  });
+
+  it("keeps the read-out while it shows a playback failure, and lets it fade again with a new address", () => {
+    const { container, video, rerender } = show({ src: FILE, status: HANT("sourceReady") });
+    expect(kept(container)).toEqual([]);
+    fireEvent.error(video);
+    expect(kept(container)).toEqual([".player-readout"]);
+    rerender({ src: PLAYLIST });
+    expect(kept(container)).toEqual([]);
+  });
+});
+
 describe("VideoPlayer source", () => {
   it.each([undefined, null, ""])("treats %j as no address: waiting overlay, emptied element, no client", (src) => {
     const { container, video } = show({ src, status: "正在解析播放地址..." });

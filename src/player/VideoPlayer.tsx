@@ -21,7 +21,9 @@ import "media-chrome/lang/zh-CN.js";
 import { useUi } from "../ui/context";
 import { Icon } from "../ui/icons";
 import { cssUrl } from "../ui/cssUrl";
+import type { TextKey } from "../ui/texts";
 import type { EnhancerSwitch } from "./enhancerSwitch";
+import { keptWhen, NO_AUTOHIDE } from "./autoHide";
 import { EnhancerPopover } from "./EnhancerPopover";
 import { keepOwnKeys } from "./keepOwnKeys";
 import { useEnhancement } from "./useEnhancement";
@@ -40,9 +42,8 @@ export interface VideoPlayerProps {
 
 const SEEK_OFFSET = 10;
 
-// The controls kit fades every slotted layer while the controls auto-hide during playback;
-// the picture layers must stay.
-const NO_AUTOHIDE = { noautohide: "" } as Record<string, string>;
+// The root's statuses that report a failure.
+const FAILURE_STATUSES: readonly TextKey[] = ["detailLoadFail", "noPlayableAddress", "sourceFail"];
 
 export function VideoPlayer({ src, poster, title, episode, status, enhancer }: VideoPlayerProps) {
   const { text, locale } = useUi();
@@ -76,6 +77,7 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
   }, []);
   const hasEpisode = typeof episode === "string" && episode !== "";
   const statusLine = streamError || status;
+  const statusFails = FAILURE_STATUSES.some((key) => text(key) === status);
   const popoverLine = enhancerMessage || capability?.reason || text("enhancerReady");
 
   return (
@@ -103,12 +105,12 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
           {...NO_AUTOHIDE}
         />
         {!src ? (
-          <div className="player-waiting">
+          <div className="player-waiting" {...keptWhen(statusFails)}>
             <Icon role="play" size={30} fill="currentColor" />
             <strong>{status}</strong>
           </div>
         ) : null}
-        <div className="player-readout">
+        <div className="player-readout" {...keptWhen(streamError !== "" || statusFails)}>
           <div>
             {hasEpisode ? <span>{episode}</span> : null}
             <strong>{title}</strong>
@@ -127,6 +129,7 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
         {enhancerOpen ? (
           <EnhancerPopover
             enabled={enhancerEnabled}
+            failed={enhancerMessage !== ""}
             line={popoverLine}
             onToggle={onToggleEnhancer}
             onClose={onCloseEnhancer}
