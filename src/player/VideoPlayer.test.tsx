@@ -92,6 +92,15 @@ describe("VideoPlayer structure", () => {
     expect(container.querySelector(".enhancer-popover")).toBeNull();
   });
 
+  it("leaves out the backdrop when its poster fails to load, and draws it again for another poster", () => {
+    const { container, rerender } = show({ poster: "https://cdn.example/broken.jpg" });
+    const backdrop = () => container.querySelector(".media-poster-backdrop") as HTMLElement | null;
+    fireEvent.error(backdrop()!.querySelector("img")!);
+    expect(backdrop()).toBeNull();
+    rerender({ poster: "https://cdn.example/next.jpg" });
+    expect(backdrop()?.style.backgroundImage).toBe('url("https://cdn.example/next.jpg")');
+  });
+
   it.each([
     {
       name: "off, never graded",

@@ -22,6 +22,7 @@ import { useUi } from "../ui/context";
 import { Icon } from "../ui/icons";
 import { cssUrl } from "../ui/cssUrl";
 import type { TextKey } from "../ui/texts";
+import { usePosterSource } from "../ui/usePosterSource";
 import type { EnhancerSwitch } from "./enhancerSwitch";
 import { keptWhen, NO_AUTOHIDE } from "./autoHide";
 import { EnhancerPopover } from "./EnhancerPopover";
@@ -76,6 +77,7 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
     return keepOwnKeys(button);
   }, []);
   const hasEpisode = typeof episode === "string" && episode !== "";
+  const backdrop = usePosterSource(poster ?? "");
   const statusLine = streamError || status;
   const statusFails = FAILURE_STATUSES.some((key) => text(key) === status);
   const popoverLine = enhancerMessage || capability?.reason || text("enhancerReady");
@@ -92,8 +94,11 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
           crossOrigin="anonymous"
           onError={() => setStreamError(text("videoFail"))}
         />
-        {poster ? (
-          <div className="media-poster-backdrop" style={{ backgroundImage: cssUrl(poster) }} {...NO_AUTOHIDE} />
+        {backdrop.src ? (
+          <div className="media-poster-backdrop" style={{ backgroundImage: cssUrl(backdrop.src) }} {...NO_AUTOHIDE}>
+            {/* A background image reports no failure; the same image as an element does. */}
+            <img src={backdrop.src} alt="" hidden onError={backdrop.onError} />
+          </div>
         ) : null}
         <canvas
           key={canvasKey}
