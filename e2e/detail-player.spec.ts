@@ -1,5 +1,6 @@
 import { test, expect, type Page } from "./fixtures";
 import { detailRecord, SAMPLE } from "../server/catalog-data";
+import { lookWhileControlsHide } from "./layoutHelpers";
 import { heldUntilReleased, routeFeedLedBy, scriptRequests } from "./requestHelpers";
 
 const READOUT = ".player-readout p";
@@ -8,6 +9,9 @@ const TEXT = {
   sourceReady: "片源已就緒",
   playerStreamFail: "串流載入失敗，請稍後再試或切換集數。",
   videoFail: "影片載入失敗，請切換其他集數或稍後再試。",
+  sourceFail: "片源解析失敗，請切換其他集數或稍後再試",
+  noPlayableAddress: "此集數暫時未有可播放地址",
+  detailLoadFail: "此番劇詳情暫時載入失敗",
 };
 
 function titleOf(id: string): string {
@@ -356,6 +360,58 @@ test.describe("detail page and player", () => {
     expect(await mediaSources(page)).toEqual({ live: 0, created: 1 });
     await page.waitForTimeout(1500);
     expect(after).toEqual([]);
+  });
+});
+
+test.describe("fading with the controls", () => {
+  test.beforeEach(async ({ signIn }) => signIn());
+
+  const LAYERS = { readout: ".player-readout", waiting: ".player-waiting", bar: ".media-bar" };
+  const lookAfterInactivity = (page: Page, afterPlay?: () => Promise<void>) =>
+    lookWhileControlsHide(page, LAYERS, afterPlay);
+
+  const failures: [string, string, string, (page: Page) => Promise<void>][] = [
+    ["a playlist that answers 404", SAMPLE.missingPlaylistSeriesId, TEXT.playerStreamFail, async () => {}],
+    ["a resolution that fails", SAMPLE.unresolvableSeriesId, TEXT.sourceFail, async () => {}],
+    ["an episode without a playable address", SAMPLE.unplayableSeriesId, TEXT.noPlayableAddress, async () => {}],
+    [
+      "a series whose details fail to load",
+      SAMPLE.seriesWithoutEpisodesId,
+      TEXT.detailLoadFail,
+      async (page) => {
+        await page.route("**/anime/api/detail/**", (route) => route.fulfill({ status: 503, json: { ok: false } }));
+      },
+    ],
+  ];
+  for (const [name, id, message, prepare] of failures) {
+    test(`the failure of ${name} stays in sight while the controls hide`, async ({ page, problems }) => {
+      problems.allow.push(/Failed to load resource.*(404|503)/);
+      await prepare(page);
+      await openSeries(page, id);
+      await expect(page.locator(READOUT)).toHaveText(message);
+      const look = await lookAfterInactivity(page);
+      expect(look.bar).toBe("0 visible");
+      expect(look.readout).toBe("1 visible");
+      // Without an address the waiting overlay shows the same status.
+      if (message !== TEXT.playerStreamFail) expect(look.waiting).toBe("1 visible");
+    });
+  }
+
+  test("the video failure of a playing element stays in sight while the controls hide", async ({ page }) => {
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    await page.locator("video.media-video").evaluate((video: HTMLVideoElement) => (video.muted = true));
+    const look = await lookAfterInactivity(page, async () => {
+      await page.locator("video.media-video").evaluate((video) => video.dispatchEvent(new Event("error")));
+      await expect(page.locator(READOUT)).toHaveText(TEXT.videoFail);
+    });
+    expect(look).toEqual({ readout: "1 visible", waiting: null, bar: "0 visible" });
+  });
+
+  test("a ready read-out fades with the controls", async ({ page }) => {
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    await expect(page.locator(READOUT)).toHaveText(TEXT.sourceReady);
+    await page.locator("video.media-video").evaluate((video: HTMLVideoElement) => (video.muted = true));
+    expect(await lookAfterInactivity(page)).toEqual({ readout: "0 visible", waiting: null, bar: "0 visible" });
   });
 });
 

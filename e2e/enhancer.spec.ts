@@ -3,6 +3,7 @@
 import { test, expect, type Page } from "./fixtures";
 import { SAMPLE } from "../server/catalog-data";
 import { CHROMIUM_ARGS, WEBGPU_ARGS, findChromium } from "../scripts/chromium.mjs";
+import { expectShownInFull, lookWhileControlsHide } from "./layoutHelpers";
 import { heldUntilReleased, isLibraryChunk, routeFeedLedBy, scriptRequests } from "./requestHelpers";
 
 test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...WEBGPU_ARGS] } });
@@ -215,4 +216,77 @@ test.describe("the 4K enhancer on a software adapter", () => {
     await expect(page.locator(".quality-button")).toHaveAttribute("aria-pressed", "false");
     expect(await canvasSize(page)).toEqual({ width: 0, height: 0 });
   });
+});
+
+test.describe("the popover's failure message and the controls' auto-hide", () => {
+  test.beforeEach(async ({ signIn }) => signIn());
+
+  test("the watchdog's message stays in sight while the controls hide during playback", async ({ page }) => {
+    await prepareDevice(page, { memory: 16, processors: 8 });
+    await page.addInitScript(() => {
+      // Every period drops 7 of 43 frames (a share of 0.163).
+      let next = 0;
+      HTMLVideoElement.prototype.getVideoPlaybackQuality = function () {
+        next += 1;
+        return { totalVideoFrames: 43 * next, droppedVideoFrames: 7 * next, creationTime: 0 } as VideoPlaybackQuality;
+      };
+    });
+    await openSeries(page, SAMPLE.mp4SeriesId);
+    await switchOn(page);
+    await expect(page.locator(".enhancer-popover strong")).toHaveText(AUTO_DISABLED, { timeout: 10_000 });
+    await page.locator("video.media-video").evaluate((video: HTMLVideoElement) => (video.muted = true));
+    const look = await lookWhileControlsHide(page, { popover: ".enhancer-popover", button: ".quality-button" });
+    expect(look).toEqual({ popover: "1 visible", button: "0 visible" });
+  });
+});
+
+// A start that waits for the video's size (its stream is held), so the 4K button keeps reading
+// "..." while the popover is open.
+test.describe("the open popover during a start, at every width", () => {
+  test.beforeEach(async ({ signIn }) => signIn());
+
+  /** Whether the topmost element at the centre of each control is (inside) that control. */
+  const onTop = (page: Page) =>
+    page.evaluate(() => {
+      const hits = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && element.contains(hit);
+      };
+      const bar = [...document.querySelector(".media-bar")!.children].filter(
+        (control) => getComputedStyle(control).display !== "none",
+      );
+      return {
+        button: hits(document.querySelector(".quality-button")!),
+        barCovered: bar.filter((control) => !hits(control)).map((control) => control.tagName.toLowerCase()),
+      };
+    });
+
+  for (const width of [320, 360, 390, 520, 768, 1280]) {
+    test(`at ${width} px the 4K button's "..." and the control bar stay on top, and the button switches off`, async ({
+      page,
+    }) => {
+      await prepareDevice(page, { memory: 16, processors: 8 });
+      const { held, release } = heldUntilReleased();
+      await page.route("**/anime/media/hls/**", async (route) => {
+        await held;
+        await route.continue().catch(() => {});
+      });
+      await page.setViewportSize({ width, height: 900 });
+      await openSeries(page, SAMPLE.hlsSeriesId);
+      const button = page.locator(".quality-button");
+      await button.click();
+      await page.locator(".enhancer-popover .accent-button").click();
+      await expect(button).toHaveText("...");
+      await expect(page.locator(".enhancer-popover strong")).toHaveText(BALANCED);
+      expect(await onTop(page)).toEqual({ button: true, barCovered: [] });
+      await expectShownInFull(page, ".enhancer-popover .accent-button");
+      await expectShownInFull(page, ".enhancer-popover .popover-close");
+      await button.click({ timeout: 2_000 });
+      await expect(button).toHaveAttribute("aria-pressed", "false");
+      await expect(button).toHaveText("4K");
+      await expect(page.locator(".enhancer-popover")).toHaveCount(0);
+      release();
+    });
+  }
 });

@@ -141,7 +141,7 @@ test.describe("detail page and player", () => {
   }
 
   for (const width of [320, 390, 400]) {
-    test(`on a ${width} px phone the open enhancer popover spans the player less 12 px each side, its buttons in full without scrolling`, async ({
+    test(`on a ${width} px phone the open enhancer popover fills the player beside the 4K button and above the control bar, its buttons in full without scrolling`, async ({
       page,
     }) => {
       await openDetail(page, width);
@@ -151,13 +151,16 @@ test.describe("detail page and player", () => {
         const shellElement = document.querySelector(".media-shell")!;
         const shell = shellElement.getBoundingClientRect();
         const box = document.querySelector(".enhancer-popover")!.getBoundingClientRect();
+        const button = document.querySelector(".quality-button")!.getBoundingClientRect();
+        const bar = document.querySelector(".media-bar")!.getBoundingClientRect();
         return {
-          sides: [Math.round(box.left - shell.left), Math.round(shell.right - box.right)],
-          ends: [Math.round(box.top - shell.top), Math.round(shell.bottom - box.bottom)],
+          start: [Math.round(box.left - shell.left), Math.round(box.top - shell.top)],
+          besideButton: Math.round(button.left - box.right),
+          aboveBar: Math.round(bar.top - box.bottom),
           shellScroll: [shellElement.scrollTop, shellElement.scrollLeft],
         };
       });
-      expect(popover).toEqual({ sides: [12, 12], ends: [12, 12], shellScroll: [0, 0] });
+      expect(popover).toEqual({ start: [12, 12], besideButton: 8, aboveBar: 6, shellScroll: [0, 0] });
       await expectShownInFull(page, ".enhancer-popover .accent-button");
       await expectShownInFull(page, ".enhancer-popover .popover-close");
     });

@@ -1,4 +1,5 @@
-// Shared by the layout tests: opening the shell at a width, reading its mode, and what lies on top.
+// Shared by the layout tests: opening the shell at a width, reading its mode, what lies on top and
+// what fades.
 import type { Frame, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 import { openPairing, pairingState } from "./pairingHelpers";
@@ -166,4 +167,35 @@ export async function showPairing(page: Page, state: "ready" | "scanning") {
     await page.locator(".pairing-actions").getByRole("button", { name: "掃描 QR Code" }).click();
     await expect.poll(() => pairingState(page)).toBe("is-scanning");
   }
+}
+
+/**
+ * Presses play and lets the controls kit count the user as inactive, on the page's fake clock; then
+ * finishes the fades under way and reads each layer's final opacity and visibility (null: absent).
+ */
+export async function lookWhileControlsHide<Name extends string>(
+  page: Page,
+  layers: Record<Name, string>,
+  afterPlay: () => Promise<void> = async () => {},
+): Promise<Record<Name, string | null>> {
+  await page.clock.install();
+  await page.locator("media-play-button").click();
+  await afterPlay();
+  await page.clock.runFor(3_000);
+  const controller = page.locator("media-controller");
+  await expect(controller).toHaveAttribute("userinactive", "");
+  await expect(controller).not.toHaveAttribute("mediapaused", /.*/);
+  return page.evaluate(
+    (selectors) => {
+      const look = (selector: string) => {
+        const element = document.querySelector(selector);
+        if (!element) return null;
+        for (const animation of element.getAnimations()) animation.finish();
+        const style = getComputedStyle(element);
+        return `${style.opacity} ${style.visibility}`;
+      };
+      return Object.fromEntries(Object.entries(selectors).map(([name, selector]) => [name, look(selector as string)]));
+    },
+    layers as Record<string, string>,
+  ) as Promise<Record<Name, string | null>>;
 }

@@ -1,19 +1,22 @@
 import { useId, useLayoutEffect, useRef } from "react";
 import { useUi } from "../ui/context";
 import { Icon } from "../ui/icons";
+import { keptWhen } from "./autoHide";
 import { keepOwnKeys } from "./keepOwnKeys";
 
 export interface EnhancerPopoverProps {
   enabled: boolean;
   /** The bold status line: the enhancer's message, else the grade's reason, else the ready text. */
   line: string;
+  /** The line is the enhancer's failure message. */
+  failed: boolean;
   onToggle: () => void;
   onClose: () => void;
   /** Where focus goes when the popover closes while it holds focus (the "4K" button). */
   returnFocus: () => void;
 }
 
-export function EnhancerPopover({ enabled, line, onToggle, onClose, returnFocus }: EnhancerPopoverProps) {
+export function EnhancerPopover({ enabled, line, failed, onToggle, onClose, returnFocus }: EnhancerPopoverProps) {
   const { text } = useUi();
   const headingId = useId();
   const sectionRef = useRef<HTMLElement>(null);
@@ -36,6 +39,7 @@ export function EnhancerPopover({ enabled, line, onToggle, onClose, returnFocus 
       ref={sectionRef}
       className="enhancer-popover"
       aria-labelledby={headingId}
+      {...keptWhen(failed)}
       onKeyDown={(event) => {
         if (event.key !== "Escape") return;
         event.stopPropagation();

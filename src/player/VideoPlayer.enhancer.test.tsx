@@ -108,6 +108,8 @@ describe("the player's enhancer", () => {
     expect(view.props.enhancer.onEnhancerFailure).toBe(later);
     expect(view.container.querySelector(".enhancer-popover strong")?.textContent).toBe("WebGPU not supported");
     expect(view.button().textContent).toBe("4K");
+    // A failure stays in sight: the controls' auto-hide leaves the popover.
+    expect(view.container.querySelector(".enhancer-popover")?.hasAttribute("noautohide")).toBe(true);
     // The root switches off; the message stays until the address changes.
     view.rerender({ enhancerEnabled: false });
     await settle();
@@ -115,6 +117,7 @@ describe("the player's enhancer", () => {
     view.rerender({ src: `${FILE}?next` });
     await settle();
     expect(view.container.querySelector(".enhancer-popover strong")?.textContent).toBe(BALANCED.reason);
+    expect(view.container.querySelector(".enhancer-popover")?.hasAttribute("noautohide")).toBe(false);
   });
 
   it("a new address stops the enhancement and starts again on a new canvas element", async () => {

@@ -92,6 +92,15 @@ describe("VideoPlayer structure", () => {
     expect(container.querySelector(".enhancer-popover")).toBeNull();
   });
 
+  it("leaves out the backdrop when its poster fails to load, and draws it again for another poster", () => {
+    const { container, rerender } = show({ poster: "https://cdn.example/broken.jpg" });
+    const backdrop = () => container.querySelector(".media-poster-backdrop") as HTMLElement | null;
+    fireEvent.error(backdrop()!.querySelector("img")!);
+    expect(backdrop()).toBeNull();
+    rerender({ poster: "https://cdn.example/next.jpg" });
+    expect(backdrop()?.style.backgroundImage).toBe('url("https://cdn.example/next.jpg")');
+  });
+
   it.each([
     {
       name: "off, never graded",
@@ -137,6 +146,34 @@ describe("VideoPlayer structure", () => {
     expect(close.getAttribute("aria-label")).toBe("關閉");
     fireEvent.click(close);
     expect(props.enhancer.onCloseEnhancer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("VideoPlayer layers kept out of the controls' auto-hide", () => {
+  const kept = (container: HTMLElement) =>
+    [".player-waiting", ".player-readout"].filter((selector) =>
+      container.querySelector(selector)?.hasAttribute("noautohide"),
+    );
+
+  it.each([
+    ["zh-Hant", "detailLoadFail", [".player-waiting", ".player-readout"]],
+    ["zh-Hans", "noPlayableAddress", [".player-waiting", ".player-readout"]],
+    ["zh-Hant", "sourceFail", [".player-waiting", ".player-readout"]],
+    ["zh-Hans", "sourceFail", [".player-waiting", ".player-readout"]],
+    ["zh-Hant", "resolvingPlayback", []],
+    ["zh-Hant", "selectEpisodeFirst", []],
+  ] as const)("in %s the status %s keeps %j", (locale, key, layers) => {
+    const { container } = show({ src: undefined, status: TEXTS[locale](key) }, locale);
+    expect(kept(container)).toEqual(layers);
+  });
+
+  it("keeps the read-out while it shows a playback failure, and lets it fade again with a new address", () => {
+    const { container, video, rerender } = show({ src: FILE, status: HANT("sourceReady") });
+    expect(kept(container)).toEqual([]);
+    fireEvent.error(video);
+    expect(kept(container)).toEqual([".player-readout"]);
+    rerender({ src: PLAYLIST });
+    expect(kept(container)).toEqual([]);
   });
 });
 

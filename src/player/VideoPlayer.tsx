@@ -21,7 +21,10 @@ import "media-chrome/lang/zh-CN.js";
 import { useUi } from "../ui/context";
 import { Icon } from "../ui/icons";
 import { cssUrl } from "../ui/cssUrl";
+import type { TextKey } from "../ui/texts";
+import { usePosterSource } from "../ui/usePosterSource";
 import type { EnhancerSwitch } from "./enhancerSwitch";
+import { keptWhen, NO_AUTOHIDE } from "./autoHide";
 import { EnhancerPopover } from "./EnhancerPopover";
 import { keepOwnKeys } from "./keepOwnKeys";
 import { useEnhancement } from "./useEnhancement";
@@ -40,9 +43,8 @@ export interface VideoPlayerProps {
 
 const SEEK_OFFSET = 10;
 
-// The controls kit fades every slotted layer while the controls auto-hide during playback;
-// the picture layers must stay.
-const NO_AUTOHIDE = { noautohide: "" } as Record<string, string>;
+// The root's statuses that report a failure.
+const FAILURE_STATUSES: readonly TextKey[] = ["detailLoadFail", "noPlayableAddress", "sourceFail"];
 
 export function VideoPlayer({ src, poster, title, episode, status, enhancer }: VideoPlayerProps) {
   const { text, locale } = useUi();
@@ -75,7 +77,9 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
     return keepOwnKeys(button);
   }, []);
   const hasEpisode = typeof episode === "string" && episode !== "";
+  const backdrop = usePosterSource(poster ?? "");
   const statusLine = streamError || status;
+  const statusFails = FAILURE_STATUSES.some((key) => text(key) === status);
   const popoverLine = enhancerMessage || capability?.reason || text("enhancerReady");
 
   return (
@@ -90,8 +94,11 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
           crossOrigin="anonymous"
           onError={() => setStreamError(text("videoFail"))}
         />
-        {poster ? (
-          <div className="media-poster-backdrop" style={{ backgroundImage: cssUrl(poster) }} {...NO_AUTOHIDE} />
+        {backdrop.src ? (
+          <div className="media-poster-backdrop" style={{ backgroundImage: cssUrl(backdrop.src) }} {...NO_AUTOHIDE}>
+            {/* A background image reports no failure; the same image as an element does. */}
+            <img src={backdrop.src} alt="" hidden onError={backdrop.onError} />
+          </div>
         ) : null}
         <canvas
           key={canvasKey}
@@ -103,12 +110,12 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
           {...NO_AUTOHIDE}
         />
         {!src ? (
-          <div className="player-waiting">
+          <div className="player-waiting" {...keptWhen(statusFails)}>
             <Icon role="play" size={30} fill="currentColor" />
             <strong>{status}</strong>
           </div>
         ) : null}
-        <div className="player-readout">
+        <div className="player-readout" {...keptWhen(streamError !== "" || statusFails)}>
           <div>
             {hasEpisode ? <span>{episode}</span> : null}
             <strong>{title}</strong>
@@ -127,6 +134,7 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
         {enhancerOpen ? (
           <EnhancerPopover
             enabled={enhancerEnabled}
+            failed={enhancerMessage !== ""}
             line={popoverLine}
             onToggle={onToggleEnhancer}
             onClose={onCloseEnhancer}

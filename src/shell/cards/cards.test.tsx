@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, fireEvent, render } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AnimeItem, ScheduleEntry } from "../../catalog/records";
 import { PosterImage } from "./PosterImage";
@@ -75,4 +76,49 @@ describe("ScheduleEntryButton", () => {
     if (image) expect(image.hasAttribute("loading")).toBe(false);
     else expect(button?.querySelector(".timeline-dot")).not.toBeNull();
   });
+});
+
+// A poster that fails to load gets the fallback of a missing one; another address is tried afresh.
+describe("a poster whose image fails to load", () => {
+  const places: [string, (poster: string) => ReactElement, string, (frame: Element) => unknown][] = [
+    [
+      "PosterImage",
+      (poster) => <PosterImage item={series(poster)} className="anime-art" />,
+      ".anime-art",
+      (frame) => [frame.className, frame.childNodes.length],
+    ],
+    [
+      "UpdatePosterCard",
+      (poster) => <UpdatePosterCard entry={entry} item={series(poster)} onSelect={() => {}} />,
+      ".update-poster-art",
+      (frame) => [frame.className, frame.querySelector(".poster-fallback-title")?.textContent],
+    ],
+    [
+      "ScheduleEntryButton",
+      (poster) => <ScheduleEntryButton entry={{ ...entry, poster }} onClick={() => {}} />,
+      ".schedule-button",
+      (frame) => frame.querySelector(".timeline-dot") !== null,
+    ],
+  ];
+
+  it.each(places)(
+    "%s shows the missing-poster fallback, and the image again for a new address",
+    (_, draw, selector, look) => {
+      const missing = render(draw(""));
+      const fallback = look(missing.container.querySelector(selector)!);
+      missing.unmount();
+
+      const view = render(draw("/broken.jpg"));
+      const frame = () => view.container.querySelector(selector)!;
+      fireEvent.error(frame().querySelector("img")!);
+      expect(frame().querySelector("img")).toBeNull();
+      expect(look(frame())).toEqual(fallback);
+
+      view.rerender(draw("/next.jpg"));
+      expect(frame().querySelector("img")?.getAttribute("src")).toBe("/next.jpg");
+      // The failed address is tried again when it comes back.
+      view.rerender(draw("/broken.jpg"));
+      expect(frame().querySelector("img")?.getAttribute("src")).toBe("/broken.jpg");
+    },
+  );
 });
