@@ -13,6 +13,30 @@ const COPIES: readonly { coding: Coding; suffix: string }[] = [
   { coding: "gzip", suffix: ".gz" },
 ];
 
+/**
+ * What a production host sends with the app's page and files. The page runs only its own scripts and
+ * workers, talks only to its own origin, plays media from its own files or from media-source blobs,
+ * shows posters from anywhere on https, and may not be framed.
+ */
+export const APP_PAGE_HEADERS: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: https:",
+    "media-src 'self' blob:",
+    "worker-src 'self'",
+    "connect-src 'self'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join("; "),
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "strict-origin-when-cross-origin",
+};
+
 function cacheControlFor(relativePath: string): string {
   if (relativePath === "" || relativePath.endsWith(".html")) return "no-store";
   if (HASHED_ASSET.test(relativePath)) return "public, max-age=31536000, immutable";
@@ -53,7 +77,7 @@ export async function serveAppFile(
     res,
     chosen?.file ?? file,
     chosen?.size ?? size,
-    { "Cache-Control": cacheControlFor(relativePath) },
+    { ...APP_PAGE_HEADERS, "Cache-Control": cacheControlFor(relativePath) },
     {
       contentType: contentTypeOf(file),
       encoding: chosen?.coding,

@@ -144,6 +144,25 @@ describe("the built app", () => {
     expect(body).not.toContain('"name"');
   });
 
+  it.each([
+    ["/anime/", {}],
+    ["/anime/index.html", { "Accept-Encoding": "gzip" }],
+    [`/anime/${FIXTURE_ASSET}`, {}],
+    [`/anime/${FIXTURE_ASSET}`, { Range: "bytes=0-3" }],
+    ["/anime/manifest.webmanifest", { "Accept-Encoding": "br" }],
+  ])("sends %s (%j) under the page's content policy", async (path, headers) => {
+    const answer = await rawBytes(origin, path, headers);
+    expect(answer.status).toBeLessThan(300);
+    expect(answer.headers).toMatchObject({
+      "content-security-policy":
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: https:; " +
+        "media-src 'self' blob:; worker-src 'self'; connect-src 'self'; font-src 'self'; object-src 'none'; " +
+        "base-uri 'none'; frame-ancestors 'none'; form-action 'self'",
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "strict-origin-when-cross-origin",
+    });
+  });
+
   it("answers 404 for a file that is not there", async () => {
     expect((await fetch(`${origin}/anime/assets/nothing.js`)).status).toBe(404);
   });
