@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { join } from "node:path";
 import { chooseEncoding, type Coding } from "./content-encoding";
-import { contentTypeOf, fileSize, resolveInside, sendFile } from "./file-response";
+import { contentTypeOf, fileSize, resolveInside, sendFile } from "./static-files";
 import { HttpError, requireMethod } from "./http-util";
 
 // Vite names built assets by content hash, so they may be kept; everything else is re-checked.
@@ -43,11 +42,11 @@ function cacheControlFor(relativePath: string): string {
   return "no-cache";
 }
 
-async function compressedCopies(file: string): Promise<{ coding: Coding; file: string; size: number }[]> {
+async function compressedCopies(file: string): Promise<{ coding: Coding; suffix: string; size: number }[]> {
   const found = await Promise.all(
     COPIES.map(async ({ coding, suffix }) => {
       const size = await fileSize(file + suffix);
-      return size === null ? null : { coding, file: file + suffix, size };
+      return size === null ? null : { coding, suffix, size };
     }),
   );
   return found.filter((copy) => copy !== null);
@@ -61,7 +60,8 @@ export async function serveAppFile(
   relativePath: string,
 ): Promise<void> {
   requireMethod(req, "GET", "HEAD");
-  const file = relativePath === "" ? join(distDir, "index.html") : resolveInside(distDir, relativePath);
+  const encodedPath = relativePath === "" ? "index.html" : relativePath;
+  const file = resolveInside(distDir, encodedPath);
   const size = file === null ? null : await fileSize(file);
   if (file === null || size === null) {
     throw new HttpError(404, relativePath === "" ? "the app is not built yet: run npm run build" : "not found");
@@ -75,7 +75,8 @@ export async function serveAppFile(
   await sendFile(
     req,
     res,
-    chosen?.file ?? file,
+    distDir,
+    chosen ? `${encodedPath}${chosen.suffix}` : encodedPath,
     chosen?.size ?? size,
     { ...APP_PAGE_HEADERS, "Cache-Control": cacheControlFor(relativePath) },
     {
