@@ -1,7 +1,7 @@
 // The app under the content policy the stand-in sends, as a production host must: the main road
 // breaks no rule of it, with the player's HLS worker and the enhancer on a software WebGPU adapter.
 import { test, expect, type Page } from "./fixtures";
-import { SAMPLE } from "../server/catalog-data";
+import { SAMPLE } from "../server/catalog-samples";
 import { CHROMIUM_ARGS, WEBGPU_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { openSettings } from "./pairingHelpers";
 

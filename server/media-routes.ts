@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
-import { posterSubject } from "./catalog-data";
+import { posterSubject } from "./catalog-queries";
 import { fileSize, resolveInside, sendFile } from "./static-files";
 import { HttpError, requireMethod, sendText } from "./http-util";
 import { posterSvg } from "./posters";
