@@ -1,5 +1,6 @@
 import type { Page, Request, Route } from "@playwright/test";
-import { SAMPLE, detailRecord } from "../server/catalog-data";
+import { detailRecord } from "../server/catalog-queries";
+import { SAMPLE } from "../server/catalog-samples";
 import { expect, test } from "./fixtures";
 
 const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");

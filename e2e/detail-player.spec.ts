@@ -1,5 +1,6 @@
 import { test, expect, type Page } from "./fixtures";
-import { detailRecord, SAMPLE } from "../server/catalog-data";
+import { detailRecord } from "../server/catalog-queries";
+import { SAMPLE } from "../server/catalog-samples";
 import { lookWhileControlsHide } from "./layoutHelpers";
 import { heldUntilReleased, routeFeedLedBy, scriptRequests } from "./requestHelpers";
 

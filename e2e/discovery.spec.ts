@@ -1,5 +1,6 @@
 import type { Page, Route } from "@playwright/test";
-import { CATEGORIES, homeAnswer, listSeries, summaryRecord } from "../server/catalog-data";
+import { homeAnswer, listSeries, summaryRecord } from "../server/catalog-queries";
+import { CATEGORIES } from "../server/catalog-seed";
 import { expect, test } from "./fixtures";
 
 /** The query of every listing request the page sends, in order. */

@@ -1,7 +1,7 @@
 // The "4K" enhancer on a software WebGPU adapter (SwiftShader). Frames drop heavily there, so these
 // tests check state, classes and canvas sizes, never pixels.
 import { test, expect, type Page } from "./fixtures";
-import { SAMPLE } from "../server/catalog-data";
+import { SAMPLE } from "../server/catalog-samples";
 import { CHROMIUM_ARGS, WEBGPU_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { expectShownInFull, lookWhileControlsHide } from "./layoutHelpers";
 import { heldUntilReleased, isLibraryChunk, routeFeedLedBy, scriptRequests } from "./requestHelpers";

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { SAMPLE, homeAnswer, summaryRecord } from "../server/catalog-data";
+import { homeAnswer, summaryRecord } from "../server/catalog-queries";
+import { SAMPLE } from "../server/catalog-samples";
 import { expect, test } from "./fixtures";
 
 const FAVORITES_KEY = "quorin-anime:favorites:demo@quorin.example";

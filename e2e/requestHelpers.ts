@@ -1,6 +1,6 @@
 // Shared by the browser tests: what the page fetches, and a home feed led by one sample series.
 import type { Page } from "@playwright/test";
-import { detailRecord } from "../server/catalog-data";
+import { detailRecord } from "../server/catalog-queries";
 
 /** Paths of every script the page requests from now on, in order. */
 export function scriptRequests(page: Page): string[] {

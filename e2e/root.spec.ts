@@ -1,5 +1,5 @@
 import { test, expect, type Page } from "./fixtures";
-import { SAMPLE } from "../server/catalog-data";
+import { SAMPLE } from "../server/catalog-samples";
 import { heldUntilReleased } from "./requestHelpers";
 
 const GUARD = /\/auth-guard\.js/;

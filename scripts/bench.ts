@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
-import { detailRecord } from "../server/catalog-data";
+import { detailRecord } from "../server/catalog-queries";
 import { startStandIn } from "../server/standin";
 import { findChromium } from "./chromium.mjs";
 import { countObjectsWith, heapUsedMb, HLS_CLIENT_FIELDS } from "./bench/heap";

@@ -47,9 +47,23 @@ const unitOk = run("unit tests", "npx", [
 ]);
 countReport(".reports/unit.json", (r) => [r.numPassedTests, r.numFailedTests], unitOk);
 
+/** The build at warning level: whether it built, and whether it said anything (every line it says is a warning). */
+function build() {
+  console.log("\n▶ production build");
+  const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { encoding: "utf8" });
+  process.stdout.write(result.stdout ?? "");
+  process.stderr.write(result.stderr ?? "");
+  return { built: result.status === 0, quiet: `${result.stdout}${result.stderr}`.trim() === "" };
+}
+
 rmSync(".reports/e2e.json", { force: true });
-if (run("production build", "npx", ["vite", "build", "--logLevel", "warn"])) {
-  passed += 1;
+const { built, quiet } = build();
+if (built) {
+  if (quiet) passed += 1;
+  else {
+    failed += 1;
+    console.log("  (the build warned: a clean build prints nothing at this level)");
+  }
   const e2eOk = run("browser tests", "npx", ["playwright", "test"]);
   countReport(".reports/e2e.json", (r) => [r.stats.expected + r.stats.flaky, r.stats.unexpected], e2eOk);
 } else {

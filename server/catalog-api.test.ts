@@ -1,6 +1,8 @@
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { homeAnswer, SAMPLE, type WireSeries } from "./catalog-data";
+import { homeAnswer } from "./catalog-queries";
+import { SAMPLE } from "./catalog-samples";
+import type { WireSeries } from "./catalog-seed";
 import { cookieHeader, rawBytes, startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { detailRecord, homeAnswer, isCategory, listSeries, resolvePlayback, searchSeries } from "./catalog-data";
+import { detailRecord, homeAnswer, isCategory, listSeries, resolvePlayback, searchSeries } from "./catalog-queries";
 import type { StandInContext } from "./context";
 import { decodePathElement, HttpError, readJsonObject, requireMethod, sendJson } from "./http-util";
 import type { StoredSearchEntry } from "./search-history";

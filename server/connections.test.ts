@@ -1,6 +1,5 @@
-import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test-server";
+import { rawExchange, startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;
 
@@ -13,20 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-/** Opens a connection, writes `sent`, and resolves to everything the server said once it closes the connection. */
-function heldConnection(sent: string, onData?: (socket: Socket, text: string) => void): Promise<string> {
-  const { port, hostname } = new URL(server.standIn.origin);
-  return new Promise((resolve, reject) => {
-    let text = "";
-    const socket = connect(Number(port), hostname, () => socket.write(sent));
-    socket.setEncoding("utf8");
-    socket.on("data", (chunk: string) => {
-      text += chunk;
-      onData?.(socket, text);
-    });
-    socket.on("error", reject);
-    socket.on("close", () => resolve(text));
-  });
+function heldConnection(sent: string): Promise<string> {
+  return rawExchange(server.standIn.origin, sent);
 }
 
 describe("connections a client holds open", () => {

@@ -1,4 +1,5 @@
 // Choosing a content coding by the request's Accept-Encoding, as a production host would.
+import Negotiator from "negotiator";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 export type Coding = "br" | "gzip";
@@ -7,29 +8,28 @@ export type Encoding = Coding | "identity";
 /** The server's own order among codings a client likes equally. */
 const PREFERENCE: readonly Encoding[] = ["br", "gzip", "identity"];
 
-const UNNAMED_IDENTITY = 0.0001;
-
-/** The weight the header gives each coding (lower case), and the one `*` gives the others. */
-function weightsOf(header: string): { weights: Map<string, number>; rest: number | undefined } {
-  const weights = new Map<string, number>();
-  let rest: number | undefined;
-  for (const part of header.split(",")) {
-    const [rawName = "", ...params] = part.split(";");
-    const name = rawName.trim().toLowerCase();
-    if (!name) continue;
-    let weight = 1;
-    for (const param of params) {
-      const [key = "", value = ""] = param.split("=").map((piece) => piece.trim());
-      // A weight that does not read as one makes its entry unusable.
-      if (key.toLowerCase() === "q") weight = /^[0-9.]+$/.test(value) ? Number(value) : 0;
-    }
-    if (!Number.isFinite(weight) || weight < 0 || weight > 1) weight = 0;
-    const key = name === "x-gzip" ? "gzip" : name;
-    if (key === "*") rest = weight;
-    else weights.set(key, Math.max(weights.get(key) ?? 0, weight));
-  }
-  return { weights, rest };
+/**
+ * The header as negotiator should read it: it knows no "x-gzip", which HTTP names as gzip, and it
+ * takes any number as a weight, where a weight outside 0 to 1, or none at all, makes its entry unusable.
+ */
+function normalised(header: string): string {
+  return header
+    .split(",")
+    .map((entry) =>
+      entry
+        .replace(/^\s*x-gzip\b/i, "gzip")
+        .replace(/;\s*q\b\s*=?\s*([^;]*)/i, (weight, value: string) =>
+          /^[0-9.]+$/.test(value.trim()) && Number(value) <= 1 ? weight : ";q=0",
+        ),
+    )
+    .join(",");
 }
+
+/** negotiator breaks ties among equal weights by the server's order; its published types omit that option. */
+type PreferringChooser = (
+  available: readonly string[],
+  options: { preferred: readonly Encoding[] },
+) => string | undefined;
 
 /**
  * The best coding of `available` (plus identity) that the header accepts: highest weight first, then
@@ -37,25 +37,10 @@ function weightsOf(header: string): { weights: Map<string, number>; rest: number
  */
 export function chooseEncoding(header: string | undefined, available: readonly Coding[]): Encoding {
   if (header === undefined || header.trim() === "") return "identity";
-  const { weights, rest } = weightsOf(header);
-  const weightOf = (encoding: Encoding): number => {
-    const listed = weights.get(encoding);
-    if (listed !== undefined) return listed;
-    if (rest !== undefined) return rest;
-    // Unnamed, identity is still acceptable, below every coding the header names; other codings are not.
-    return encoding === "identity" ? UNNAMED_IDENTITY : 0;
-  };
-  let best: Encoding = "identity";
-  let bestWeight = 0;
-  for (const encoding of PREFERENCE) {
-    if (encoding !== "identity" && !available.includes(encoding)) continue;
-    const weight = weightOf(encoding);
-    if (weight > bestWeight) {
-      best = encoding;
-      bestWeight = weight;
-    }
-  }
-  return best;
+  const offered = PREFERENCE.filter((encoding) => encoding === "identity" || available.includes(encoding));
+  const negotiator = new Negotiator({ headers: { "accept-encoding": normalised(header) } });
+  const chosen = (negotiator.encoding as PreferringChooser).call(negotiator, offered, { preferred: PREFERENCE });
+  return (chosen as Encoding | undefined) ?? "identity";
 }
 
 /** Smaller answers gain nothing worth the work. */

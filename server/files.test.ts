@@ -3,13 +3,13 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressDir } from "../scripts/precompress";
-import { parseRange } from "./file-response";
 import { MEDIA_DIR } from "./media-routes";
 import { posterSvg } from "./posters";
 import { FIXTURE_ASSET, rawBytes, rawGet, startTestServer, type TestServer } from "./test-server";
 
 let server: TestServer;
 let origin: string;
+const THOUSAND_BYTES = "thousand.bin";
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -17,7 +17,19 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-describe("parseRange", () => {
+/** How the server reads a Range header against a file of 1000 bytes: the range it sends, null for the whole file, or "unsatisfiable". */
+async function parseRange(header: string | undefined, size: 1000) {
+  const answer = await rawBytes(origin, `/anime/${THOUSAND_BYTES}`, header === undefined ? {} : { Range: header });
+  if (answer.status === 416) return "unsatisfiable";
+  if (answer.status === 200 && answer.body.length === size) return null;
+  const [, start, end] = /^bytes (\d+)-(\d+)\/1000$/.exec(String(answer.headers["content-range"])) ?? [];
+  expect(answer.body.length).toBe(Number(end) - Number(start) + 1);
+  return { start: Number(start), end: Number(end) };
+}
+
+describe("Range header", () => {
+  beforeAll(() => writeFileSync(join(server.root, "dist", THOUSAND_BYTES), Buffer.alloc(1000, 7)));
+
   it.each([
     [undefined, null],
     ["bytes=0-99", { start: 0, end: 99 }],
@@ -34,8 +46,8 @@ describe("parseRange", () => {
     ["bytes=-", "unsatisfiable"],
     ["bytes=abc", "unsatisfiable"],
     ["bytes=99999999999999999999-", "unsatisfiable"],
-  ])("%s of 1000 bytes", (header, expected) => {
-    expect(parseRange(header, 1000)).toEqual(expected);
+  ])("%s of 1000 bytes", async (header, expected) => {
+    expect(await parseRange(header, 1000)).toEqual(expected);
   });
 });
 
@@ -144,6 +156,25 @@ describe("the built app", () => {
     expect(body).not.toContain('"name"');
   });
 
+  it.each([
+    ["/anime/", {}],
+    ["/anime/index.html", { "Accept-Encoding": "gzip" }],
+    [`/anime/${FIXTURE_ASSET}`, {}],
+    [`/anime/${FIXTURE_ASSET}`, { Range: "bytes=0-3" }],
+    ["/anime/manifest.webmanifest", { "Accept-Encoding": "br" }],
+  ])("sends %s (%j) under the page's content policy", async (path, headers) => {
+    const answer = await rawBytes(origin, path, headers);
+    expect(answer.status).toBeLessThan(300);
+    expect(answer.headers).toMatchObject({
+      "content-security-policy":
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: https:; " +
+        "media-src 'self' blob:; worker-src 'self'; connect-src 'self'; font-src 'self'; object-src 'none'; " +
+        "base-uri 'none'; frame-ancestors 'none'; form-action 'self'",
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "strict-origin-when-cross-origin",
+    });
+  });
+
   it("answers 404 for a file that is not there", async () => {
     expect((await fetch(`${origin}/anime/assets/nothing.js`)).status).toBe(404);
   });
@@ -204,6 +235,38 @@ describe("compressed copies of the build", () => {
     expect(head.headers["content-encoding"]).toBe("br");
     expect(head.headers["content-length"]).toBe(String(get.body.length));
     expect(head.body.length).toBe(0);
+  });
+
+  it("answers a conditional request for what the client holds with 304, per coding", async () => {
+    const plain = await rawBytes(origin, path);
+    const brotli = await rawBytes(origin, path, { "Accept-Encoding": "br" });
+    expect(plain.headers.etag).toBeTruthy();
+    expect(brotli.headers.etag).toBeTruthy();
+    expect(brotli.headers.etag).not.toBe(plain.headers.etag);
+
+    const unchanged = await rawBytes(origin, path, {
+      "Accept-Encoding": "br",
+      "If-None-Match": String(brotli.headers.etag),
+    });
+    expect(unchanged.status).toBe(304);
+    expect(unchanged.body.length).toBe(0);
+    expect(unchanged.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+
+    const since = await rawBytes(origin, path, { "If-Modified-Since": String(plain.headers["last-modified"]) });
+    expect(since.status).toBe(304);
+    const changed = await rawBytes(origin, path, { "If-None-Match": '"another"' });
+    expect(changed.status).toBe(200);
+    expect(changed.body.toString("utf8")).toBe(script);
+  });
+
+  it("sends the whole file for a range whose If-Range names another version", async () => {
+    const stale = await rawBytes(origin, path, { Range: "bytes=0-9", "If-Range": '"another"' });
+    expect(stale.status).toBe(200);
+    expect(stale.body.toString("utf8")).toBe(script);
+    const { headers } = await rawBytes(origin, path);
+    const fresh = await rawBytes(origin, path, { Range: "bytes=0-9", "If-Range": String(headers.etag) });
+    expect(fresh.status).toBe(206);
+    expect(fresh.body.toString("utf8")).toBe(script.slice(0, 10));
   });
 
   it("leaves a file without copies, and small files, uncompressed and without Vary", async () => {

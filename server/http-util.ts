@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import getRawBody, { type RawBodyError } from "raw-body";
 import { chooseEncoding, COMPRESS_AT_LEAST, compressText } from "./content-encoding";
 
 /** A refusal with a status; the router turns it into the answer form of the route that threw it. */
@@ -76,18 +77,25 @@ export function requireMethod(req: IncomingMessage, ...allowed: string[]): strin
 
 const BODY_LIMIT = 16 * 1024;
 
+/**
+ * The whole body as text, at most `limit` bytes, declared or chunked. A refused body is left to
+ * drain, so the refusal can still be sent on the connection and the next request read after it.
+ */
 export async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
-  const declared = Number(req.headers["content-length"]);
-  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, "request body too large");
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limit) throw new HttpError(413, "request body too large");
-    chunks.push(buffer);
+  try {
+    return await getRawBody(req, { limit, length: req.headers["content-length"], encoding: "utf8" });
+  } catch (error) {
+    req.resume();
+    if (isRawBodyError(error) && error.type === "entity.too.large") {
+      throw new HttpError(413, "request body too large");
+    }
+    if (isRawBodyError(error) && error.status < 500) throw new HttpError(400, "request body incomplete");
+    throw error;
   }
-  return Buffer.concat(chunks).toString("utf8");
+}
+
+function isRawBodyError(error: unknown): error is RawBodyError {
+  return error instanceof Error && typeof (error as Partial<RawBodyError>).type === "string";
 }
 
 function mediaTypeOf(req: IncomingMessage): string {

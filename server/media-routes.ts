@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fileURLToPath } from "node:url";
-import { posterSubject } from "./catalog-data";
-import { fileSize, resolveInside, sendFile } from "./file-response";
+import { posterSubject } from "./catalog-queries";
+import { fileSize, resolveInside, sendFile } from "./static-files";
 import { HttpError, requireMethod, sendText } from "./http-util";
 import { posterSvg } from "./posters";
 
@@ -26,5 +26,5 @@ export async function handleMedia(req: IncomingMessage, res: ServerResponse, pat
   const file = resolveInside(MEDIA_DIR, path);
   const size = file === null ? null : await fileSize(file);
   if (file === null || size === null) throw new HttpError(404, "not found");
-  await sendFile(req, res, file, size, { "Cache-Control": MEDIA_CACHE });
+  await sendFile(req, res, MEDIA_DIR, path, size, { "Cache-Control": MEDIA_CACHE });
 }

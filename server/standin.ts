@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { fileURLToPath } from "node:url";
 import { serveAppFile } from "./app-files";
 import { handleAuth } from "./auth-routes";
@@ -97,8 +97,10 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: StandInCont
 }
 
 function sendFailure(req: IncomingMessage, res: ServerResponse, error: unknown): void {
-  // A connection that is gone (the client left, or a timeout ended it) has no one to answer.
-  if (res.headersSent || req.socket.destroyed) {
+  // A connection that is gone (the client left, or a timeout ended it) has no one to answer; Node
+  // drops the request's socket once it is closed, whatever its type says.
+  const socket = req.socket as Socket | null;
+  if (res.headersSent || socket === null || socket.destroyed) {
     res.destroy();
     return;
   }

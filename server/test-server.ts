@@ -1,6 +1,7 @@
 // Starts a stand-in for a test file on a free port, over a tiny fake build, so server tests need no `vite build`.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { request, type IncomingHttpHeaders } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStandIn, type StandIn, type StandInOptions } from "./standin";
@@ -92,5 +93,18 @@ export function rawBytes(
     });
     req.on("error", reject);
     req.end();
+  });
+}
+
+/** Writes `sent` on one connection as it is and resolves to everything the server said once it closes the connection. */
+export function rawExchange(origin: string, sent: string): Promise<string> {
+  const { port, hostname } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    let text = "";
+    const socket = connect(Number(port), hostname, () => socket.write(sent));
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk: string) => (text += chunk));
+    socket.on("error", reject);
+    socket.on("close", () => resolve(text));
   });
 }

@@ -1,4 +1,6 @@
-// The stand-in's sample catalogue. Fixed data (no clock, no randomness) so tests can name what they expect.
+// The stand-in's sample catalogue as data: every series, the home feed's choice, the timetable and the
+// categories. Fixed (no clock, no randomness) so tests can name what they expect; catalog-queries.ts
+// turns it into the service's answers.
 
 export interface WireEpisode {
   id: string;
@@ -68,11 +70,11 @@ export const MEDIA = {
   adaptive: "/anime/media/adaptive/master.m3u8",
 } as const;
 
-type CategoryId = "20" | "21" | "22" | "23";
-type LabelStyle = "zh" | "ep" | "ep3" | "hua" | "ova" | "movie";
-type PlaybackKind = keyof typeof MEDIA | "unavailable" | "emptyUrl";
+export type CategoryId = "20" | "21" | "22" | "23";
+export type LabelStyle = "zh" | "ep" | "ep3" | "hua" | "ova" | "movie";
+export type PlaybackKind = keyof typeof MEDIA | "unavailable" | "emptyUrl";
 
-interface SeriesSeed extends Omit<WireSeries, "poster" | "episodes" | "related"> {
+export interface SeriesSeed extends Omit<WireSeries, "poster" | "episodes" | "related"> {
   category: CategoryId;
   episodes: number;
   labels?: LabelStyle;
@@ -88,7 +90,7 @@ interface SeriesSeed extends Omit<WireSeries, "poster" | "episodes" | "related">
 
 const DIRECTOR_A: WireInfo = { area: "日本", director: "柏木遙", actor: "水瀨千夏、高城航、森野梓", writer: "岸本透" };
 
-const SEEDS: SeriesSeed[] = [
+export const SEEDS: SeriesSeed[] = [
   {
     id: "s1001",
     title: "霧港偵探社",
@@ -926,123 +928,8 @@ const SEEDS: SeriesSeed[] = [
   },
 ];
 
-const POSTER_BASE = "/anime/media/posters/";
-
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, "0");
-}
-
-function labelOf(style: LabelStyle, n: number): string {
-  switch (style) {
-    case "zh":
-      return `第${pad(n, 2)}集`;
-    case "ep":
-      return `EP ${pad(n, 2)}`;
-    case "ep3":
-      return `EP ${pad(n, 3)}`;
-    case "hua":
-      return `第${n}話`;
-    case "ova":
-      return `OVA EP ${n}`;
-    case "movie":
-      return n === 1 ? "正片" : "特典映像";
-  }
-}
-
-/** A playable token: "ey" + the base64url of a small JSON record, as the real service's look. */
-export function episodeToken(seriesId: string, n: number): string {
-  return Buffer.from(JSON.stringify({ s: seriesId, e: n })).toString("base64url");
-}
-
-function targetOf(kind: PlaybackKind): Playback {
-  if (kind === "unavailable") return { unavailable: true };
-  if (kind === "emptyUrl") return { emptyUrl: true };
-  return { url: MEDIA[kind] };
-}
-
-interface BuiltSeries {
-  seed: SeriesSeed;
-  index: number;
-  poster: string | undefined;
-  episodes: WireEpisode[];
-}
-
-const PLAYBACK = new Map<string, Playback>();
-
-const BUILT: BuiltSeries[] = SEEDS.map((seed, i) => {
-  const index = i + 1;
-  const episodes: WireEpisode[] = [];
-  for (let n = 1; n <= seed.episodes; n += 1) {
-    const label = labelOf(seed.labels ?? "zh", n);
-    const preview = seed.tokens === "preview-last" && n === seed.episodes;
-    if (seed.tokens === "none" || preview) {
-      episodes.push({ id: `${preview ? "pv" : "ref"}-${index}-${n}`, label: preview ? "預告" : label });
-      continue;
-    }
-    const id = episodeToken(seed.id, n);
-    episodes.push({ id, label });
-    PLAYBACK.set(id, targetOf(seed.firstEpisodes?.[n - 1] ?? seed.media ?? "hls"));
-  }
-  const poster = seed.poster === "none" ? undefined : (seed.poster ?? `${POSTER_BASE}${index}.svg`);
-  return { seed, index, poster, episodes };
-});
-
-const BY_ID = new Map(BUILT.map((built) => [built.seed.id, built]));
-
-function builtOf(id: string): BuiltSeries {
-  const built = BY_ID.get(id);
-  if (!built) throw new Error(`sample catalogue names an unknown series ${id}`);
-  return built;
-}
-
-function baseRecord({ seed, poster }: BuiltSeries): WireSeries {
-  const {
-    category: _c,
-    episodes: _e,
-    labels: _l,
-    poster: _p,
-    media: _m,
-    firstEpisodes: _f,
-    tokens: _t,
-    related: _r,
-    ...fields
-  } = seed;
-  return poster === undefined ? { ...fields } : { ...fields, poster };
-}
-
-/** A related work: its summary, and its own related works one level further. */
-function relatedRecord(id: string, depth: number): WireSeries {
-  const built = builtOf(id);
-  const record = baseRecord(built);
-  if (depth < 2 && built.seed.related) record.related = built.seed.related.map((rid) => relatedRecord(rid, depth + 1));
-  return record;
-}
-
-/** The detail answer's item, or undefined for an unknown id. */
-export function detailRecord(id: string): WireSeries | undefined {
-  const built = BY_ID.get(id);
-  if (!built) return undefined;
-  const record: WireSeries = { ...baseRecord(built), episodes: built.episodes };
-  if (built.seed.related) record.related = built.seed.related.map((rid) => relatedRecord(rid, 1));
-  return record;
-}
-
-/** Listing and search answers carry the summary only; the detail answer completes it. */
-export function summaryRecord(id: string): WireSeries {
-  return baseRecord(builtOf(id));
-}
-
-export function resolvePlayback(episodeId: string): Playback | undefined {
-  return PLAYBACK.get(episodeId);
-}
-
-export function posterSubject(n: number): string | undefined {
-  return BUILT[n - 1]?.seed.title;
-}
-
-// ---- home feed ----
-
-const HOME_IDS = [
+/** The home feed's series, in its order. */
+export const HOME_IDS = [
   "s1001",
   "s1002",
   "s1003",
@@ -1095,28 +982,12 @@ const HOME_IDS = [
 // Left out on purpose: the timetable-only series (s1019, s1025, s1029, s1037), which the detail prefetch appends,
 // the theatre works (theaterItems), and s1046, whose absolute poster points at a host that does not exist.
 /** Home series that arrive without an episode list, or without a poster, for the detail completion. */
-const HOME_WITHOUT_EPISODES = new Set(["s1004", "s1009", "s1013", "s1044"]);
-const HOME_WITHOUT_POSTER = new Set(["s1007", "s1013"]);
+export const HOME_WITHOUT_EPISODES = new Set(["s1004", "s1009", "s1013", "s1044"]);
+export const HOME_WITHOUT_POSTER = new Set(["s1007", "s1013"]);
 
-function homeRecord(id: string): WireSeries {
-  const built = builtOf(id);
-  const record: WireSeries = baseRecord(built);
-  if (HOME_WITHOUT_POSTER.has(id)) delete record.poster;
-  if (!HOME_WITHOUT_EPISODES.has(id)) record.episodes = built.episodes;
-  return record;
-}
+export type EntrySeed = { ref?: string; noPoster?: true } & WireScheduleEntry;
 
-type EntrySeed = { ref?: string; noPoster?: true } & WireScheduleEntry;
-
-function entry({ ref, noPoster, ...own }: EntrySeed): WireScheduleEntry {
-  if (!ref) return own;
-  const built = builtOf(ref);
-  const fromSeries: WireScheduleEntry = { id: ref, title: built.seed.title };
-  if (built.poster && !noPoster) fromSeries.poster = built.poster;
-  return { ...fromSeries, ...own };
-}
-
-const TIMETABLE: EntrySeed[][] = [
+export const TIMETABLE: EntrySeed[][] = [
   // 1 Monday
   [
     { ref: "s1001", currentEpisode: "更新至第12集|22:00后更新" },
@@ -1207,123 +1078,3 @@ export const CATEGORIES: WireCategory[] = [
   },
   { id: "23", name: "短篇動畫" },
 ];
-
-export function homeAnswer() {
-  return {
-    ok: true,
-    items: HOME_IDS.map(homeRecord),
-    days: TIMETABLE.map((entries, i) => ({ day: i + 1, items: entries.map(entry) })),
-    categories: CATEGORIES,
-    theaterItems: BUILT.filter((b) => b.seed.category === "21").map((b) => summaryRecord(b.seed.id)),
-  };
-}
-
-// ---- listing and search ----
-
-export interface ListQuery {
-  typeId: string | undefined;
-  genre: string | undefined;
-  year: string | undefined;
-  page: number;
-  limit: number;
-}
-
-export function isCategory(id: string): boolean {
-  return CATEGORIES.some((category) => category.id === id);
-}
-
-function matchesYear(year: unknown, wanted: string): boolean {
-  if (wanted === "earlier")
-    return typeof year === "number" ? year > 0 && year < 2020 : Number(year) > 0 && Number(year) < 2020;
-  return String(year ?? "") === wanted;
-}
-
-export function listSeries(query: ListQuery): { total: number; items: WireSeries[] } {
-  const matching = BUILT.filter(({ seed }) => {
-    if (query.typeId && seed.category !== query.typeId) return false;
-    if (query.genre && query.genre !== "分类资源不代表全部资源" && !seed.tags.includes(query.genre)) return false;
-    if (query.year && !matchesYear(seed.year, query.year)) return false;
-    return true;
-  });
-  const start = (query.page - 1) * query.limit;
-  return {
-    total: matching.length,
-    items: matching.slice(start, start + query.limit).map((b) => summaryRecord(b.seed.id)),
-  };
-}
-
-const SEARCH_LIMIT = 30;
-
-function searchable(text: string): string {
-  return text.normalize("NFKC").toLocaleLowerCase("en-US").replace(/\s+/g, " ").trim();
-}
-
-export function searchSeries(query: string): WireSeries[] {
-  const wanted = searchable(query);
-  if (!wanted) return [];
-  return BUILT.filter(({ seed }) => searchable(`${seed.title} ${seed.subtitle ?? ""}`).includes(wanted))
-    .slice(0, SEARCH_LIMIT)
-    .map((b) => summaryRecord(b.seed.id));
-}
-
-// ---- ids the tests rely on ----
-
-const first = (id: string): string => builtOf(id).episodes[0]?.id ?? "";
-
-export const SAMPLE = {
-  /** First series of the home feed; its first episode plays the HLS stream. */
-  firstHomeSeriesId: "s1001",
-  hlsSeriesId: "s1001",
-  hlsEpisodeId: first("s1001"),
-  /** Every episode of this series resolves to the direct MP4. */
-  mp4SeriesId: "s1002",
-  mp4EpisodeId: first("s1002"),
-  /** Every episode of this series plays the adaptive stream of three sizes. */
-  adaptiveSeriesId: "s1006",
-  /** First episode resolves to a playlist address that answers 404; the others play. */
-  missingPlaylistSeriesId: "s1022",
-  missingPlaylistEpisodeId: first("s1022"),
-  /** First episode resolves to a file served as video/mp4 that holds no video. */
-  brokenFileSeriesId: "s1026",
-  brokenFileEpisodeId: first("s1026"),
-  /** First episode: /resolve answers 200 with ok:false; second: ok:true with an empty playbackUrl. */
-  unresolvableSeriesId: "s1036",
-  unresolvableEpisodeId: first("s1036"),
-  emptyUrlEpisodeId: builtOf("s1036").episodes[1]?.id ?? "",
-  /** Every episode id of this series is not a playable token (no "ey"). */
-  unplayableSeriesId: "s1030",
-  unplayableEpisodeId: first("s1030"),
-  /** Last episode of this series is a preview whose id is no playable token. */
-  previewEpisodeId: builtOf("s1005").episodes.at(-1)?.id ?? "",
-  /** Home answer lacks episodes; the detail answer has them. */
-  seriesWithoutEpisodesId: "s1004",
-  /** Home answer lacks the poster; the detail answer has it. */
-  seriesWithoutPosterId: "s1007",
-  /** Home answer lacks both. */
-  seriesWithoutPosterOrEpisodesId: "s1013",
-  /** The detail answer itself has no episodes (an upcoming series). */
-  seriesWithEmptyDetailId: "s1044",
-  /** An id with a slash, a blank and CJK: the detail path must carry it percent-encoded. */
-  encodedIdSeriesId: "ova/雨宮 特別篇",
-  /** Detail answer with related works whose own related works are listed too. */
-  nestedRelatedSeriesId: "s1043",
-  /** Theatre work (category "21"), listed in theaterItems. */
-  theaterSeriesId: "s1039",
-  /** Poster at an absolute https address on a host that does not exist (route it in browser tests). */
-  absolutePosterSeriesId: "s1046",
-  absolutePoster: "https://images.quorin.example/posters/night-train.svg",
-  /** No poster in any answer. */
-  posterlessSeriesId: "s1047",
-  /** Timetable series that the home feed does not list, so the prefetch appends them. */
-  timetableOnlySeriesIds: ["s1019", "s1025", "s1029", "s1037"],
-  /** Home series in the watch history, in the feed's order: progress 37.5, 100, 130, 12, 64, 0.4, 12.49, 99.5, 150
-   * (s1054 has no episode text); 0 and the text "45" are not. */
-  historySeriesIds: ["s1001", "s1002", "s1003", "s1005", "s1012", "s1054", "s1055", "s1056", "s1057"],
-  notInHistorySeriesIds: ["s1010", "s1018"],
-  homeSeriesCount: HOME_IDS.length,
-  seriesCount: BUILT.length,
-  /** A query matching "SOUL LINK：靈魂連線" in any letter case. */
-  searchQuery: "soul link",
-  searchQueryMatchesId: "s1015",
-  defaultCategoryId: "20",
-} as const;
