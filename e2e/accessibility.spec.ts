@@ -17,9 +17,13 @@ async function violations(page: Page, disabled: string[] = []) {
   );
 }
 
+// Wednesday noon in Hong Kong: what home and the side rail hold depends on the weekday.
+const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");
+
 for (const theme of ["dark", "light"] as const) {
   test.describe(`${theme} theme`, () => {
     test.beforeEach(async ({ page }) => {
+      await page.clock.setFixedTime(WEDNESDAY);
       await page.addInitScript((value) => localStorage.setItem("quorin-anime:theme", value), theme);
     });
 
@@ -33,6 +37,7 @@ for (const theme of ["dark", "light"] as const) {
       await signIn();
       await page.goto("/anime/");
       await expect(page.locator(".continue-row").first()).toBeVisible();
+      await expect(page.locator(".weekday-tabs .is-active")).toContainText("週三");
       expect(await violations(page), "home").toEqual([]);
 
       await page.locator(".primary-nav").getByRole("button", { name: "時間表" }).click();

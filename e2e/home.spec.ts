@@ -261,6 +261,55 @@ test.describe("home view", () => {
     await expect(page.locator(".poster-rail .update-poster-card strong")).toHaveText(["節目 f1", "節目 f2"]);
   });
 
+  test.describe("on a phone, where the weekday tabs scroll sideways", () => {
+    test.use({ viewport: { width: 390, height: 844 } });
+
+    /** Whether the tab lies wholly inside the row's box, and where the row and the page stand. */
+    const tabInRow = (page: Page, name: RegExp) =>
+      page.locator(".weekday-tabs").evaluate((row, pattern) => {
+        const tab = [...row.querySelectorAll("button")].find((button) => new RegExp(pattern).test(button.innerText))!;
+        const outer = row.getBoundingClientRect();
+        const box = tab.getBoundingClientRect();
+        return {
+          inside: box.left >= outer.left && box.right <= outer.right,
+          active: tab.classList.contains("is-active"),
+          pageY: window.scrollY,
+        };
+      }, name.source);
+
+    // Thursday, Friday and the weekend lie past the right edge of a 390 px row; Monday past the left once scrolled.
+    for (const [day, today, farEnd] of [
+      [new Date("2026-01-09T12:00:00+08:00"), /週五/, /週一/],
+      [new Date("2026-01-11T12:00:00+08:00"), /週日/, /週一/],
+    ] as const) {
+      test(`today's tab ${today.source} shows at once, and a tab chosen at the far end is brought in`, async ({
+        page,
+      }) => {
+        await page.clock.setFixedTime(day);
+        await page.goto("/anime/");
+        await expect(page.locator(".weekday-tabs .is-active")).toHaveCount(1);
+        expect(await tabInRow(page, today)).toEqual({ inside: true, active: true, pageY: 0 });
+        expect((await tabInRow(page, farEnd)).inside).toBe(false);
+
+        // With the row scrolled above the top of the page's view, the page stays where it is.
+        await page.evaluate(() => window.scrollTo({ top: 320, behavior: "instant" }));
+        await page
+          .locator(".weekday-tabs button")
+          .first()
+          .evaluate((tab) => (tab as HTMLElement).focus({ preventScroll: true }));
+        await page.keyboard.press("Enter");
+        await expect.poll(() => tabInRow(page, farEnd)).toEqual({ inside: true, active: true, pageY: 320 });
+
+        // A press that does not scroll by itself: the row follows the choice all the same.
+        await page
+          .locator(".weekday-tabs button")
+          .last()
+          .evaluate((tab) => (tab as HTMLElement).click());
+        await expect.poll(() => tabInRow(page, /週日/)).toEqual({ inside: true, active: true, pageY: 320 });
+      });
+    }
+  });
+
   test("a failed feed shows the load-failure page, whose button opens the search", async ({ page, problems }) => {
     problems.allow.push(/status of 500/);
     await page.route("**/anime/api/home", (route) => route.fulfill({ status: 500, json: { ok: false } }));

@@ -221,3 +221,87 @@ test.describe("grids, cards and the top bar", () => {
     expect(title.width).toBeLessThanOrEqual(title.elevenCh + 1);
   });
 });
+
+test.describe("the wide side rail", () => {
+  test.beforeEach(async ({ page, signIn }) => {
+    await signIn();
+    // Friday's update list: four rows, as on every day of the stand-in's timetable.
+    await page.clock.setFixedTime(new Date("2026-01-09T12:00:00+08:00"));
+  });
+
+  /** The rail's scrolling, what it holds, and whether its last button lies inside its rounded box. */
+  const readRail = (page: Page) =>
+    page.locator(".side-rail").evaluate((rail) => {
+      const inRoundedBox = (element: Element) => {
+        const outer = rail.getBoundingClientRect();
+        const style = getComputedStyle(rail);
+        const corners = [
+          [outer.left, outer.top, parseFloat(style.borderTopLeftRadius)],
+          [outer.right, outer.top, parseFloat(style.borderTopRightRadius)],
+          [outer.left, outer.bottom, parseFloat(style.borderBottomLeftRadius)],
+          [outer.right, outer.bottom, parseFloat(style.borderBottomRightRadius)],
+        ] as const;
+        const box = element.getBoundingClientRect();
+        const points = [
+          [box.left, box.top],
+          [box.right, box.top],
+          [box.left, box.bottom],
+          [box.right, box.bottom],
+        ] as const;
+        return points.every(([x, y]) => {
+          if (x < outer.left || x > outer.right || y < outer.top || y > outer.bottom) return false;
+          // Near a corner the rounding decides: the point must lie within the corner's circle.
+          return corners.every(([cx, cy, radius]) => {
+            const centreX = cx === outer.left ? cx + radius : cx - radius;
+            const centreY = cy === outer.top ? cy + radius : cy - radius;
+            const inCorner =
+              (cx === outer.left ? x < centreX : x > centreX) && (cy === outer.top ? y < centreY : y > centreY);
+            return !inCorner || Math.hypot(x - centreX, y - centreY) <= radius;
+          });
+        });
+      };
+      const link = rail.querySelector(".mini-schedule-link")!;
+      return {
+        scrolls: rail.scrollHeight > rail.clientHeight,
+        parts: [...rail.children].map((child) => child.className),
+        navItems: rail.querySelectorAll(".primary-nav .nav-item").length,
+        rows: rail.querySelectorAll(".rail-section .continue-row").length,
+        lastInside: inRoundedBox(link),
+      };
+    });
+
+  const WHOLE_RAIL = [
+    "brand-lockup",
+    "primary-nav",
+    "rail-controls",
+    "search-pill",
+    "rail-section",
+    "mini-schedule-link",
+  ];
+
+  for (const width of [1440, 1181, 1920]) {
+    test(`fits a 900 px high window at ${width} px without scrolling, every part in it`, async ({ page }) => {
+      await openShell(page, width, { height: 900 });
+      await expect(page.locator(".side-rail .continue-row")).toHaveCount(4);
+      await page.evaluate(() => document.fonts.ready);
+      expect(await readRail(page)).toEqual({
+        scrolls: false,
+        parts: WHOLE_RAIL,
+        navItems: 5,
+        rows: 4,
+        lastInside: true,
+      });
+    });
+  }
+
+  test("scrolls in a 700 px high window, and its last button clears the rounded corners at the end", async ({
+    page,
+  }) => {
+    await openShell(page, 1440, { height: 700 });
+    await expect(page.locator(".side-rail .continue-row")).toHaveCount(4);
+    await page.evaluate(() => document.fonts.ready);
+    expect((await readRail(page)).scrolls).toBe(true);
+    await page.locator(".side-rail").evaluate((rail) => rail.scrollTo({ top: rail.scrollHeight, behavior: "instant" }));
+    expect((await readRail(page)).lastInside).toBe(true);
+  });
+});

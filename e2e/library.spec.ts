@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { homeAnswer, summaryRecord } from "../server/catalog-queries";
+import { detailRecord, homeAnswer, summaryRecord } from "../server/catalog-queries";
 import { SAMPLE } from "../server/catalog-samples";
 import { expect, test } from "./fixtures";
 
@@ -48,6 +48,55 @@ test.describe("favourites and history", () => {
       "s1002",
       "s1001",
     ]);
+  });
+
+  test("a series whose id is a number is saved as its id's text and found again after a reload", async ({ page }) => {
+    // The service sends one series' id as a number; its detail answer keeps it so.
+    const numbered = <T extends object>(record: T) => ({ ...record, id: 123 });
+    await page.route("**/anime/api/home", (route) => {
+      const answer = homeAnswer();
+      const items = answer.items.map((item) => (item.id === "s1001" ? numbered(item) : item));
+      return route.fulfill({ json: { ...answer, items } });
+    });
+    await page.route("**/anime/api/detail/123", (route) =>
+      route.fulfill({ json: { ok: true, item: numbered(detailRecord("s1001")!) } }),
+    );
+    const stored = async () =>
+      JSON.parse((await page.evaluate((key) => localStorage.getItem(key), FAVORITES_KEY)) ?? "null") as unknown;
+    const titles = page.locator(".content-section .wide-card-grid > .anime-card strong");
+    const favourite = page.locator(".cta-row button").first();
+    const open = (id: string) =>
+      page
+        .locator(".poster-grid-library .anime-card", { hasText: summaryRecord(id).title })
+        .first()
+        .click();
+
+    await page.goto("/anime/");
+    await open("s1001");
+    await expect(favourite).toHaveText("收藏");
+    await favourite.click();
+    await expect(favourite).toHaveText("已收藏");
+    expect(await stored()).toEqual(["123"]);
+
+    await page.reload();
+    await expect(page.locator(".home-stage")).toBeVisible();
+    await nav(page, "收藏");
+    await expect(titles).toHaveText([summaryRecord("s1001").title]);
+    await page.locator(".wide-card-grid .anime-card").first().click();
+    await expect(favourite).toHaveText("已收藏");
+
+    // A text id keeps working beside it, and a second press takes the number's favourite off again.
+    await nav(page, "首頁");
+    await open("s1002");
+    await favourite.click();
+    await expect(favourite).toHaveText("已收藏");
+    expect(await stored()).toEqual(["123", "s1002"]);
+    await nav(page, "收藏");
+    await expect(titles).toHaveText([summaryRecord("s1001").title, summaryRecord("s1002").title]);
+    await page.locator(".wide-card-grid .anime-card").first().click();
+    await favourite.click();
+    await expect(favourite).toHaveText("收藏");
+    expect(await stored()).toEqual(["s1002"]);
   });
 
   test("history lists exactly the series with progress above 0, with their figures, lines and bars", async ({

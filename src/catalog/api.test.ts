@@ -9,6 +9,7 @@ import {
   resolvePlaybackUrl,
   searchCatalog,
 } from "./api";
+import type { HomeFeed } from "./records";
 
 type Answer = { status?: number; body?: unknown; raw?: string };
 let answer: Answer;
@@ -249,15 +250,25 @@ describe("any JSON the service could send", () => {
     fc.record({ ok: fc.constant(true), days: fc.array(fc.record({ day: fc.jsonValue(), items: fc.array(entry) })) }),
   );
 
-  it("never ends in anything but a result or one of the client's own errors", async () => {
+  /** The texts that the client builds itself from the home answer (every other field passes through as sent). */
+  const builtTexts = ({ timeline }: HomeFeed): string[] =>
+    timeline.flatMap((day) => [day.day, day.date, ...day.items.flatMap((item) => [item.episode, item.time])]);
+
+  it("never ends in anything but a result or one of the client's own errors, nor builds a record's text", async () => {
     await fc.assert(
       fc.asyncProperty(body, fc.integer({ min: 0, max: calls.length - 1 }), async (value, which) => {
         answer = { body: value };
+        let result: unknown;
         try {
-          await calls[which]!();
+          result = await calls[which]!();
         } catch (error) {
           const message = (error as Error).message;
           expect(known.has(message) || message.startsWith("Malformed answer")).toBe(true);
+          return;
+        }
+        // A record sent where a text belongs never shows as "[object Object]".
+        if (which === 0) {
+          for (const text of builtTexts(result as HomeFeed)) expect(text).not.toContain("[object ");
         }
       }),
       { numRuns: 300 },

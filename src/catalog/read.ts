@@ -37,15 +37,14 @@ export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** Text of any JSON value; one whose own conversion throws (a key named "toString") reads as empty. */
+/**
+ * Text of a JSON value taken as text: a text, or a number's or a truth value's own text. A record or a
+ * list has none ("[object Object]" and joined lists are nobody's text), and reads as empty.
+ */
 export function textOf(value: unknown): string {
   if (typeof value === "string") return value;
-  if (value === undefined || value === null) return "";
-  try {
-    return String(value);
-  } catch {
-    return "";
-  }
+  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
+  return "";
 }
 
 /**

@@ -18,6 +18,17 @@ describe("splitScheduleStatus", () => {
   it.each([undefined, null, 12, { toString: null }])("never throws on %j", (value) => {
     expect(() => splitScheduleStatus(value)).not.toThrow();
   });
+
+  // Only texts and numbers are shown: nothing else the service may send has a text of its own.
+  it.each([
+    ["a record", { label: "第1集|20:00" }, ""],
+    ["a list", ["第1集", "20:00"], ""],
+    ["a number", 12, "12"],
+    ["null", null, ""],
+    ["a truth value", true, ""],
+  ])("a status that is %s gives the episode %j", (_name, value, episode) => {
+    expect(splitScheduleStatus(value)).toEqual({ episode, time: "" });
+  });
 });
 
 describe("buildTimeline", () => {
@@ -31,6 +42,9 @@ describe("buildTimeline", () => {
     [8, "8"],
     ["x", "x"],
     [{ toString: null }, ""],
+    [{ day: 3 }, ""],
+    [[3], ""],
+    [true, ""],
   ])("day number %j gives day %j", (day, expected) => {
     const [only] = buildTimeline([{ day, items: [] }]);
     expect(only).toEqual({ day: expected, date: `週${expected}`, items: [] });
@@ -44,6 +58,22 @@ describe("buildTimeline", () => {
       },
     ]);
     expect(day?.items).toEqual([{ id: "a", title: "T", poster: "/p.svg", episode: "第2集", time: "21:30" }]);
+  });
+
+  it("takes the status when the episode text is a record, and shows neither when both are", () => {
+    const [day] = buildTimeline([
+      {
+        day: 2,
+        items: [
+          { id: "a", currentEpisode: { n: 2 }, status: "第2集|21:30" },
+          { id: "b", currentEpisode: ["第3集"], status: { text: "第3集" } },
+        ],
+      },
+    ]);
+    expect(day?.items.map(({ episode, time }) => ({ episode, time }))).toEqual([
+      { episode: "第2集", time: "21:30" },
+      { episode: "", time: "" },
+    ]);
   });
 
   it("fails deliberately on a day without items", () => {

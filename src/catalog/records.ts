@@ -1,4 +1,4 @@
-import { isRecord, listOf, textOf, type Json } from "./read";
+import { displayText, isRecord, listOf, type Json } from "./read";
 import { IS_NATIVE_SHELL, SITE_ORIGIN, WEEKDAY_CHARACTERS } from "./settings";
 
 /**
@@ -94,7 +94,7 @@ export function normalizeAnimeItem(record: unknown): AnimeItem {
 }
 
 export function splitScheduleStatus(text: unknown): { episode: string; time: string } {
-  const whole = textOf(text).replace("后", "後").trim();
+  const whole = displayText(text).replace("后", "後").trim();
   if (!whole) return { episode: "", time: "" };
   const pieces = whole
     .split("|")
@@ -118,9 +118,16 @@ export class MalformedAnswerError extends Error {
   }
 }
 
+/** The entry's `currentEpisode`, else its `status`; a value that reads as no text counts as absent. */
+function episodeTextOf(entry: Json): string {
+  return (
+    (entry.currentEpisode ? displayText(entry.currentEpisode) : "") || (entry.status ? displayText(entry.status) : "")
+  );
+}
+
 function entryOf(raw: unknown): ScheduleEntry {
   const entry = isRecord(raw) ? raw : {};
-  const status = entry.currentEpisode ? entry.currentEpisode : entry.status ? entry.status : "";
+  const status = episodeTextOf(entry);
   return {
     id: entry.id,
     poster: absolutizeUrl(entry.poster),
@@ -137,7 +144,7 @@ export function buildTimeline(days: unknown): ScheduleDay[] {
     const day =
       typeof n === "number" && Number.isInteger(n) && n >= 1 && n <= 7
         ? (WEEKDAY_CHARACTERS[n - 1] ?? "")
-        : textOf(source.day);
+        : displayText(source.day);
     return { day, date: `週${day}`, items: source.items.map(entryOf) };
   });
 }

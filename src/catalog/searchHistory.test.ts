@@ -227,6 +227,7 @@ describe("on any JSON", () => {
         expect(Number.isFinite(parseTimestamp(history))).toBe(true);
         for (const operation of normalizePendingOperations(operations)) {
           expect(operation.id).not.toBe("");
+          if (operation.type !== "clear") expect(operation.keyword).not.toContain("[object ");
           expect(parseTimestamp(operation.updatedAt)).not.toBe(0);
         }
         const merged = applySearchHistoryOperations(history, Array.isArray(operations) ? operations : []);
@@ -237,6 +238,8 @@ describe("on any JSON", () => {
             expect(Object.keys(item)).toEqual(["keyword", "updatedAt"]);
             expect(item.keyword).toBe(normalizeKeyword(item.keyword));
             expect(item.keyword).not.toBe("");
+            // A keyword sent as a record has no text: it never shows as "[object Object]".
+            expect(item.keyword).not.toContain("[object ");
             expect(normalizeTimestamp(item.updatedAt)).toBe(item.updatedAt);
             const next = result[index + 1];
             if (next) expect(parseTimestamp(item.updatedAt)).toBeGreaterThanOrEqual(parseTimestamp(next.updatedAt));

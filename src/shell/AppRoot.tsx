@@ -13,7 +13,7 @@ import { useSearchHistorySync } from "./root/useSearchHistorySync";
 import { useDetailFlow } from "./detail/useDetailFlow";
 import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
 import { relatedItemsOf } from "./detail/relatedItems";
-import { favoriteItemsOf } from "./favorites/favoriteItems";
+import { favoriteItemsOf, favoriteKeyOf } from "./favorites/favoriteItems";
 import { historyItemsOf } from "./history/historyRules";
 import { AuthGateScreen } from "./gate/AuthGateScreen";
 import { WelcomeScreen } from "./gate/WelcomeScreen";
@@ -54,9 +54,9 @@ export function AppRoot() {
     authStatus === "authenticated",
     authStatus === "authenticated" && items.length > 0,
   );
-  const selectedKey = selected?.id;
+  const selectedKey = favoriteKeyOf(selected?.id);
   const toggleSelectedFavorite = useCallback(() => {
-    if (typeof selectedKey === "string") toggleFavorite(selectedKey);
+    if (selectedKey !== undefined) toggleFavorite(selectedKey);
   }, [selectedKey, toggleFavorite]);
 
   const { setView } = views;

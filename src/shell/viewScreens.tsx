@@ -4,6 +4,7 @@ import type { View } from "./chrome/navigation";
 import type { DetailFlow } from "./detail/useDetailFlow";
 import type { EnhancerSwitch } from "../player/enhancerSwitch";
 import { HomeScreen } from "./home/HomeScreen";
+import { isFavoriteId } from "./favorites/favoriteItems";
 import { CatalogScreen, DetailScreen, FavoritesScreen, HistoryScreen, ScheduleScreen } from "./root/lazyViews";
 
 /** What the root hands the screen of the current view. */
@@ -57,7 +58,7 @@ export const VIEW_SCREENS: Readonly<Record<View, (shell: ShellState) => ReactNod
         enhancer={enhancer}
         onBack={shell.showHomeView}
         onEpisode={detail.setActiveEpisode}
-        isFavorite={typeof selected.id === "string" && shell.favoriteIds.includes(selected.id)}
+        isFavorite={isFavoriteId(shell.favoriteIds, selected.id)}
         onToggleFavorite={shell.toggleSelectedFavorite}
         onSelect={shell.openDetail}
       />

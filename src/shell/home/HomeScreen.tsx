@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { AnimeItem, ScheduleDay, ScheduleEntry } from "../../catalog/records";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
@@ -9,6 +9,7 @@ import { getTodayWeekday } from "../../catalog/records";
 import { posterOf } from "../cards/PosterImage";
 import { UpdatePosterCard } from "../cards/UpdatePosterCard";
 import { LoadFailurePage } from "../cards/LoadFailurePage";
+import { revealActiveTab } from "./revealActiveTab";
 
 interface HomeScreenProps {
   items: AnimeItem[];
@@ -81,6 +82,13 @@ function HomeContent({
     onNeedDetails(seriesIds, SERIES_DETAIL_LIMIT);
   }, [seriesIds, onNeedDetails]);
 
+  // On phones the tabs scroll sideways: the chosen one is brought into the row before it is painted.
+  const tabRow = useRef<HTMLDivElement>(null);
+  const tabCount = timeline.length;
+  useLayoutEffect(() => {
+    if (tabRow.current) revealActiveTab(tabRow.current);
+  }, [chosenDay, tabCount]);
+
   const heading = chosenDay === getTodayWeekday() ? text("todayUpdate") : text("weekUpdate", { day: chosenDay });
 
   return (
@@ -91,7 +99,7 @@ function HomeContent({
           <h2>{heading}</h2>
           <p>{text("resultsCount", { count: dayEntries.length })}</p>
         </div>
-        <div className="weekday-tabs" role="group" aria-label="星期更新切換">
+        <div className="weekday-tabs" role="group" aria-label="星期更新切換" ref={tabRow}>
           {timeline.map((day, index) => {
             const active = day.day === chosenDay;
             return (
