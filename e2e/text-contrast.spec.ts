@@ -16,7 +16,6 @@ interface Screen {
   /** The part of the page that the row looks at (the whole page by default). */
   scope?: TextScope;
   /** A fault known and left to the change that owns those styles; the row then fails as long as it lasts. */
-  knownFault?: string;
   /** The screen shows pictures alone. */
   textless?: boolean;
   /** Routes set before the page loads. */
@@ -87,8 +86,6 @@ const SCREENS: Screen[] = [
     name: "player's read-out",
     signedIn: true,
     scope: { within: ".player-readout" },
-    // Over a bright frame its 60 % dark fill leaves the cyan episode label and the grey status under 4.5:1.
-    knownFault: "the read-out's fill lets a bright video frame through",
     open: async (page) => {
       await page.locator(".poster-grid .anime-card").first().click();
       await expect(page.locator(".episode-grid button").first()).toBeVisible();
@@ -163,7 +160,6 @@ for (const theme of ["dark", "light"] as const) {
 
       for (const screen of SCREENS) {
         test(`every text of the ${screen.name} meets AA contrast`, async ({ page, signIn }) => {
-          test.fail(screen.knownFault !== undefined, screen.knownFault);
           await useFakeNativeShell(page);
           await page.addInitScript((value) => {
             localStorage.setItem("quorin-anime:theme", value);
