@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { test, expect, type Page } from "./fixtures";
-import { openPairing, openSettings, pairingState, scanQr, useFakeNativeShell } from "./pairingHelpers";
+import { openPairing, openSettings, pairingState, scanQr, useFakeNativeShell } from "./pairing-helpers";
 
 async function violations(page: Page, disabled: string[] = []) {
   // WCAG rules only: the home view deliberately has no level-one heading.

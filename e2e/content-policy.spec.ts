@@ -3,7 +3,7 @@
 import { test, expect, type Page } from "./fixtures";
 import { SAMPLE } from "../server/catalog-samples";
 import { CHROMIUM_ARGS, WEBGPU_ARGS, findChromium } from "../scripts/chromium.mjs";
-import { openSettings } from "./pairingHelpers";
+import { openSettings } from "./pairing-helpers";
 
 // A software WebGPU adapter, so that the enhancer really starts under the policy too.
 test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...WEBGPU_ARGS] } });

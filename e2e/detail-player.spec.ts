@@ -1,8 +1,8 @@
 import { test, expect, type Page } from "./fixtures";
 import { detailRecord } from "../server/catalog-queries";
 import { SAMPLE } from "../server/catalog-samples";
-import { lookWhileControlsHide } from "./layoutHelpers";
-import { heldUntilReleased, routeFeedLedBy, scriptRequests } from "./requestHelpers";
+import { lookWhileControlsHide } from "./layout-helpers";
+import { heldUntilReleased, routeFeedLedBy, scriptRequests } from "./request-helpers";
 
 const READOUT = ".player-readout p";
 const TEXT = {

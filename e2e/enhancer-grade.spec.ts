@@ -1,6 +1,6 @@
 // The enhancer where the web view offers no GPU adapter (the default headless flags), and what loads when.
 import { test, expect } from "./fixtures";
-import { isLibraryChunk, scriptRequests } from "./requestHelpers";
+import { isLibraryChunk, scriptRequests } from "./request-helpers";
 
 const NO_ADAPTER = "找不到可用 GPU adapter，建議關閉 4K 增強。";
 

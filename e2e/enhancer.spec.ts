@@ -3,8 +3,8 @@
 import { test, expect, type Page } from "./fixtures";
 import { SAMPLE } from "../server/catalog-samples";
 import { CHROMIUM_ARGS, WEBGPU_ARGS, findChromium } from "../scripts/chromium.mjs";
-import { expectShownInFull, lookWhileControlsHide } from "./layoutHelpers";
-import { heldUntilReleased, isLibraryChunk, routeFeedLedBy, scriptRequests } from "./requestHelpers";
+import { expectShownInFull, lookWhileControlsHide } from "./layout-helpers";
+import { heldUntilReleased, isLibraryChunk, routeFeedLedBy, scriptRequests } from "./request-helpers";
 
 test.use({ launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...WEBGPU_ARGS] } });
 

@@ -1,7 +1,7 @@
 // Layout modes by width, a fractional width, grids, cards and the top bar, in the built app.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { columnCount, expectMode, markNativeShell, openShell, type Mode } from "./layoutHelpers";
+import { columnCount, expectMode, markNativeShell, openShell, type Mode } from "./layout-helpers";
 
 test.describe("layout modes", () => {
   test.beforeEach(async ({ signIn }) => signIn());

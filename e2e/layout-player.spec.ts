@@ -1,7 +1,7 @@
 // The detail page and the player at every layout mode, in the built app.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { columnCount, coveredBy, expectShownInFull, openShell } from "./layoutHelpers";
+import { columnCount, coveredBy, expectShownInFull, openShell } from "./layout-helpers";
 
 test.describe("detail page and player", () => {
   test.beforeEach(async ({ signIn }) => signIn());

@@ -1,7 +1,7 @@
 // Stacking of the shell's layers and the pairing scanner mode, in the built app.
 import { expect, test } from "./fixtures";
-import { columnCount, coveredBy, openShell, showPairing, zIndex } from "./layoutHelpers";
-import { openSettings, useFakeNativeShell } from "./pairingHelpers";
+import { columnCount, coveredBy, openShell, showPairing, zIndex } from "./layout-helpers";
+import { openSettings, useFakeNativeShell } from "./pairing-helpers";
 
 test.describe("stacking and scanner mode", () => {
   test.beforeEach(async ({ signIn }) => signIn());

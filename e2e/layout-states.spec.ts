@@ -1,7 +1,7 @@
 // State classes, animations, themes and fonts, in the built app.
 import { expect, test } from "./fixtures";
-import { DARK_PAGE, LIGHT_PAGE, coveredBy, openShell, showPairing, zIndex } from "./layoutHelpers";
-import { openSettings } from "./pairingHelpers";
+import { DARK_PAGE, LIGHT_PAGE, coveredBy, openShell, showPairing, zIndex } from "./layout-helpers";
+import { openSettings } from "./pairing-helpers";
 
 test.describe("state classes and animations", () => {
   test.beforeEach(async ({ signIn }) => signIn());

@@ -14,8 +14,8 @@ import {
   setFake,
   settleHeld,
   useFakeNativeShell,
-} from "./pairingHelpers";
-import { heldUntilReleased } from "./requestHelpers";
+} from "./pairing-helpers";
+import { heldUntilReleased } from "./request-helpers";
 
 const assets = join(import.meta.dirname, "../dist/assets");
 /** The scanner plugin's chunk of the build, known by the format names it alone holds. */

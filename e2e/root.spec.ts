@@ -1,6 +1,6 @@
 import { test, expect, type Page } from "./fixtures";
 import { SAMPLE } from "../server/catalog-samples";
-import { heldUntilReleased } from "./requestHelpers";
+import { heldUntilReleased } from "./request-helpers";
 
 const GUARD = /\/auth-guard\.js/;
 const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");

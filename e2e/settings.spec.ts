@@ -1,7 +1,7 @@
 // The settings dialog: account card, account centre, sign-out, theme and language.
 import { test, expect, type Page } from "./fixtures";
-import { openSettings } from "./pairingHelpers";
-import { heldUntilReleased } from "./requestHelpers";
+import { openSettings } from "./pairing-helpers";
+import { heldUntilReleased } from "./request-helpers";
 
 test.beforeEach(async ({ signIn }) => signIn());
 

@@ -1,7 +1,7 @@
 // Every visible text of every screen and dialog meets WCAG AA against its composed background, in both themes.
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { openPairing, openSettings, pairingState, scanQr, setFake, useFakeNativeShell } from "./pairingHelpers";
+import { openPairing, openSettings, pairingState, scanQr, setFake, useFakeNativeShell } from "./pairing-helpers";
 import { textContrasts, type TextScope } from "./text-contrast";
 
 // Friday noon in Hong Kong: what home and the side rail show depends on the weekday.

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeNativeShell, type FakeNativeShell, type FakeOperation } from "../../e2e/fakeNativeShell";
+import { installFakeNativeShell, type FakeNativeShell, type FakeOperation } from "../../e2e/fake-native-shell";
 import { PLATFORM_OVERRIDE_GLOBAL } from "../platform/platformOverride";
 import { UiContext } from "../ui/context";
 import { testUi } from "../ui/ui.testkit";

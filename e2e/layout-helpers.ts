@@ -2,7 +2,7 @@
 // what fades.
 import type { Frame, Page } from "@playwright/test";
 import { expect } from "./fixtures";
-import { openPairing, pairingState } from "./pairingHelpers";
+import { openPairing, pairingState } from "./pairing-helpers";
 
 export type Mode = "wide" | "icon rail" | "phone" | "shell tablet";
 export type Scope = Page | Frame;

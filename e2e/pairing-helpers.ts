@@ -1,7 +1,7 @@
 // Opening the settings and pairing dialogs, on the web road or on the fake Android shell.
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
-import { installFakeNativeShell, type FakeNativeShell, type FakeOperation } from "./fakeNativeShell";
+import { installFakeNativeShell, type FakeNativeShell, type FakeOperation } from "./fake-native-shell";
 
 export async function useFakeNativeShell(page: Page) {
   await page.addInitScript(installFakeNativeShell);
