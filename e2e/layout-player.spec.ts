@@ -177,6 +177,34 @@ test.describe("detail page and player", () => {
     });
   }
 
+  for (const width of [320, 390, 520, 600, 821, 1440]) {
+    test(`at ${width} px a failure in the read-out stays in sight beside the open popover, whose buttons show in full`, async ({
+      page,
+      problems,
+    }) => {
+      problems.allow.push(/Failed to load resource.*500/);
+      await page.route("**/anime/api/resolve**", (route) => route.fulfill({ status: 500, body: "{}" }));
+      await openDetail(page, width);
+      await expect(page.locator(".player-readout p")).toHaveText("片源解析失敗，請切換其他集數或稍後再試");
+      await page.locator(".quality-button").click();
+      await expect(page.locator(".enhancer-popover")).toBeVisible();
+      // The read-out takes no pointer, so it is measured against the popover's box instead of hit.
+      const apart = await page.evaluate(() => {
+        const line = document.querySelector(".player-readout p")!.getBoundingClientRect();
+        const popover = document.querySelector(".enhancer-popover")!.getBoundingClientRect();
+        return (
+          line.bottom <= popover.top + 0.5 ||
+          line.top >= popover.bottom - 0.5 ||
+          line.right <= popover.left + 0.5 ||
+          line.left >= popover.right - 0.5
+        );
+      });
+      expect(apart).toBe(true);
+      await expectShownInFull(page, ".enhancer-popover .accent-button");
+      await expectShownInFull(page, ".enhancer-popover .popover-close");
+    });
+  }
+
   test("the player stacks backdrop, video, canvas, overlays and control bar; the canvas shows only while enhanced", async ({
     page,
   }) => {

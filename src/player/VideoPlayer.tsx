@@ -80,10 +80,15 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
   const backdrop = usePosterSource(poster ?? "");
   const statusLine = streamError || status;
   const statusFails = FAILURE_STATUSES.some((key) => text(key) === status);
+  const readoutFails = streamError !== "" || statusFails;
   const popoverLine = enhancerMessage || capability?.reason || text("enhancerReady");
 
   return (
-    <div className={enhancerActive ? "media-shell is-enhanced" : "media-shell"}>
+    <div
+      className={["media-shell", enhancerActive && "is-enhanced", readoutFails && "is-failing"]
+        .filter(Boolean)
+        .join(" ")}
+    >
       <MediaController className="media-controller" lang={locale === "zh-Hans" ? "zh-CN" : "zh-TW"}>
         <video
           ref={videoRef}
@@ -115,7 +120,7 @@ export function VideoPlayer({ src, poster, title, episode, status, enhancer }: V
             <strong>{status}</strong>
           </div>
         ) : null}
-        <div className="player-readout" {...keptWhen(streamError !== "" || statusFails)}>
+        <div className="player-readout" {...keptWhen(readoutFails)}>
           <div>
             {hasEpisode ? <span>{episode}</span> : null}
             <strong>{title}</strong>
