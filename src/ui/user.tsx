@@ -1,5 +1,6 @@
 // The signed-in user as the site's sign-in services describe it, and how it is shown.
 import { isRecord } from "../catalog/read";
+import { usePosterSource } from "./usePosterSource";
 
 /** A session as the sign-in services send it: a non-empty `email` is checked, the rest is as sent. */
 export interface Session {
@@ -38,8 +39,14 @@ export function getAvatarInitial(session: Session | null | undefined): string {
   return first.toUpperCase();
 }
 
+/** A picture that fails to load gives way to the initial, as if there were none. */
 export function UserAvatar({ session }: { session: Session | null | undefined }) {
   const photo = session ? (nonEmptyText(session.photoURL) ?? nonEmptyText(session.photo_url)) : undefined;
-  if (photo) return <img className="avatar-image" src={photo} alt="" referrerPolicy="no-referrer" />;
+  const picture = usePosterSource(photo ?? "");
+  if (picture.src) {
+    return (
+      <img className="avatar-image" src={picture.src} alt="" referrerPolicy="no-referrer" onError={picture.onError} />
+    );
+  }
   return <span className="avatar-image">{getAvatarInitial(session)}</span>;
 }

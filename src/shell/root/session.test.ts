@@ -47,6 +47,13 @@ describe("values derived from a session", () => {
     ]);
   });
 
+  it("a picture that fails to load gives way to the initial", () => {
+    const session = user({ display_name: "mei", photoURL: "/broken.png" });
+    const { container } = render(createElement(UserAvatar, { session }));
+    act(() => void container.querySelector("img")!.dispatchEvent(new Event("error")));
+    expect(container.innerHTML).toBe('<span class="avatar-image">M</span>');
+  });
+
   it("without a picture the avatar is the initial", () => {
     const { container } = render(createElement(UserAvatar, { session: undefined }));
     expect(container.innerHTML).toBe('<span class="avatar-image">A</span>');
