@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { AnimeItem, Category, ScheduleDay } from "../catalog/records";
-import type { View } from "./chrome/navigation";
+import type { View } from "./types";
 import type { DetailFlow } from "./detail/useDetailFlow";
 import type { EnhancerSwitch } from "../player/enhancerSwitch";
 import { HomeScreen } from "./home/HomeScreen";

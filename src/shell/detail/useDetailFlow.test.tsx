@@ -4,7 +4,7 @@ import { useLayoutEffect, useMemo, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem, ScheduleDay } from "../../catalog/records";
 import { createText } from "../../ui/context";
-import type { View } from "../chrome/navigation";
+import type { View } from "../types";
 import { deferred, type Deferred } from "../../deferred.testkit";
 import { useDetailFlow } from "./useDetailFlow";
 

@@ -6,7 +6,7 @@ import { isRecord } from "../../catalog/read";
 import type { AnimeItem, Episode, ScheduleDay } from "../../catalog/records";
 import type { TextFunction } from "../../ui/context";
 import type { TextKey } from "../../ui/texts";
-import type { View } from "../chrome/navigation";
+import type { View } from "../types";
 import { mergeDetail, mergeOrAppendDetail } from "./detailMerge";
 import { isPlayableToken } from "./playableToken";
 import { chooseDetailIds } from "./prefetchIds";

@@ -3,7 +3,7 @@ import { flushSync } from "react-dom";
 import { fetchHomeFeed } from "../../catalog/api";
 import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem, Category, ScheduleDay } from "../../catalog/records";
-import type { AuthStatus } from "../root/useSession";
+import type { AuthStatus } from "../types";
 
 /** Keeps series the user opened while the feed was loading (a search result, say). */
 export function mergeFeedItems(feedItems: readonly AnimeItem[], known: readonly AnimeItem[]): AnimeItem[] {
