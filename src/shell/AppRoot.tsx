@@ -11,7 +11,7 @@ import { useFavorites } from "./root/useFavorites";
 import { scrollToTop, useViews } from "./root/useViews";
 import { useSearchHistorySync } from "./root/useSearchHistorySync";
 import { useDetailFlow } from "./detail/useDetailFlow";
-import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
+import { useEnhancerSwitch } from "../player/useEnhancerSwitch";
 import { relatedItemsOf } from "./detail/relatedItems";
 import { favoriteItemsOf } from "./favorites/favoriteItems";
 import { historyItemsOf } from "./history/historyRules";
