@@ -18,8 +18,9 @@ export function useViews() {
       showScheduleView: () => show("schedule"),
       showFavoritesView: () => show("favorites"),
       showHistoryView: () => show("history"),
+      showDetailView: () => show("detail"),
     }),
     [show],
   );
-  return { view, setView, ...handlers };
+  return { view, ...handlers };
 }
