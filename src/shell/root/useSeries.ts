@@ -35,6 +35,8 @@ export interface SeriesList {
 /**
  * The known series and the selection: the one owner of every change to them. Each change is
  * computed from the list as it is when it is applied, so answers arriving in any order are all kept.
+ * `onOpened` follows every opened series (the root shows the detail view); `initialItems` is the list
+ * before the feed answers.
  */
 export function useSeries(onOpened: () => void, initialItems: AnimeItem[] = []): SeriesList {
   const [items, setItems] = useState(initialItems);
