@@ -1,4 +1,4 @@
-import { preloadable } from "./preloadable";
+import { preloadable } from "../../ui/preloadable";
 
 // Home needs none of these: each comes as a chunk of its own (useChunkWarmUp fetches them ahead).
 const detail = preloadable(() => import("../detail/DetailScreen").then((module) => module.DetailScreen));

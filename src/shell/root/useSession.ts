@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Session } from "../../ui/user";
+import type { AuthStatus } from "../types";
 import { checkSession, getReturnPath, redirectToSignIn, RETURN_PATH, signOut } from "./session";
-
-export type AuthStatus = "checking" | "welcome" | "authenticated" | "redirecting";
 
 export function useSession(onSignedOut: () => void) {
   const [session, setSession] = useState<Session | undefined>(undefined);
