@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  nextStrikeCount,
-  sampleFrameCounts,
-  startFrameWatchdog,
-  type FrameCounts,
-} from "./frameWatchdog";
+import { nextStrikeCount, sampleFrameCounts, startFrameWatchdog, type FrameCounts } from "./frameWatchdog";
 
 const at = (total: number, dropped: number): FrameCounts => ({ total, dropped });
 
