@@ -14,7 +14,7 @@ function onlyInto(allowed, message) {
 function zone(files, patterns) {
   return {
     files,
-    ignores: ["**/*.test.{ts,tsx}", "**/*.testkit.ts"],
+    ignores: ["**/*.test.{ts,tsx}", "**/*.testkit.{ts,tsx}"],
     rules: { "no-restricted-imports": ["error", { patterns }] },
   };
 }
@@ -33,7 +33,7 @@ export default tseslint.config(
   // hand functions to the page, so they see both.
   { files: ["src/**/*.{ts,tsx}"], languageOptions: { globals: globals.browser } },
   {
-    files: ["src/**/*.test.{ts,tsx}", "src/**/*.testkit.ts", "src/test-setup.ts"],
+    files: ["src/**/*.test.{ts,tsx}", "src/**/*.testkit.{ts,tsx}", "src/test-setup.ts"],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   { files: ["server/**/*.ts"], languageOptions: { globals: globals.node } },

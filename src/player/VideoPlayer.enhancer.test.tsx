@@ -7,9 +7,9 @@ import { showPlayer, TEXTS } from "./player.testkit";
 
 const library = vi.hoisted(() => ({ current: null as unknown }));
 vi.mock("./enhancerLibrary", () => ({ loadEnhancerLibrary: () => Promise.resolve(library.current) }));
-vi.mock("hls.js", async () => ({ default: (await import("./mediaStandIns")).FakeHls }));
+vi.mock("hls.js", async () => ({ default: (await import("./mediaStandIns.testkit")).FakeHls }));
 vi.mock("hls.js/dist/hls.worker.js?url", () => ({ default: "/assets/hls.worker.js" }));
-vi.mock("media-chrome/react", async () => (await import("./mediaStandIns")).controlsKitStandIn());
+vi.mock("media-chrome/react", async () => (await import("./mediaStandIns.testkit")).controlsKitStandIn());
 vi.mock("media-chrome/lang/zh-TW.js", () => ({}));
 vi.mock("media-chrome/lang/zh-CN.js", () => ({}));
 
