@@ -183,9 +183,13 @@ describe("the player's enhancer", () => {
     };
     view.rerender({ enhancerEnabled: true });
     await settle();
-    act(() => vi.advanceTimersByTime(3600));
+    act(() => {
+      vi.advanceTimersByTime(3600);
+    });
     expect(view.props.enhancer.onEnhancerFailure).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1800));
+    act(() => {
+      vi.advanceTimersByTime(1800);
+    });
     expect(view.props.enhancer.onEnhancerFailure).toHaveBeenCalledTimes(1);
     expect(view.container.querySelector(".enhancer-popover strong")?.textContent).toBe(HANT("enhancerAutoDisabled"));
   });

@@ -33,11 +33,13 @@ export function useSession(onSignedOut: () => void) {
     redirectToSignIn(RETURN_PATH);
   }, []);
 
-  const handleSignOut = useCallback(async () => {
-    await signOut();
-    setSession(undefined);
-    onSignedOut();
-    setAuthStatus("welcome");
+  // A click handler: signOut never fails, so the local sign-out always follows it.
+  const handleSignOut = useCallback(() => {
+    void signOut().then(() => {
+      setSession(undefined);
+      onSignedOut();
+      setAuthStatus("welcome");
+    });
   }, [onSignedOut]);
 
   return { session, authStatus, handleSignIn, handleSignOut };
