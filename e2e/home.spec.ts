@@ -29,7 +29,7 @@ function feed(items: WireSeries[], days: { day: number; items: WireEntry[] }[], 
 }
 
 /** Serves a fixed home feed; detail requests go to `onDetail` (held, answered or failed by the test). */
-async function routeCatalog(page: Page, home: unknown, onDetail?: (route: Route, id: string) => void) {
+async function routeCatalog(page: Page, home: unknown, onDetail?: (route: Route, id: string) => Promise<void> | void) {
   await page.route("**/anime/api/home", (route) => route.fulfill({ json: home }));
   await page.route("**/anime/test-posters/**", (route) =>
     route.fulfill({ contentType: "image/svg+xml", body: POSTER_SVG }),
@@ -37,7 +37,7 @@ async function routeCatalog(page: Page, home: unknown, onDetail?: (route: Route,
   if (onDetail) {
     await page.route("**/anime/api/detail/**", (route) => {
       const id = decodeURIComponent(new URL(route.request().url()).pathname.split("/detail/")[1] ?? "");
-      onDetail(route, id);
+      return onDetail(route, id);
     });
   }
 }
@@ -143,7 +143,9 @@ test.describe("home view", () => {
         ],
         [series("th1", { poster: poster("th1") })],
       ),
-      (route, id) => held.set(id, route),
+      (route, id) => {
+        held.set(id, route);
+      },
     );
     await openHome(page);
 

@@ -140,7 +140,7 @@ test.describe("favourites and history", () => {
       (page: Page) =>
         page.route("**/anime/api/home", (route) => {
           const answer = homeAnswer();
-          route.fulfill({ json: { ...answer, items: answer.items.map(({ progress: _, ...rest }) => rest) } });
+          return route.fulfill({ json: { ...answer, items: answer.items.map(({ progress: _, ...rest }) => rest) } });
         }),
     ],
   ] as const) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { approveDeviceCode } from "../catalog/api";
-import { isRecord } from "../catalog/read";
+import { fieldOf, isRecord } from "../catalog/read";
 import { loadBarcodeScanner, type ScannerModule, type ScanReport } from "../platform/barcodeScanner";
 import { isNativeShell } from "../platform/shellBridge";
 import { useUi } from "../ui/context";
@@ -23,7 +23,7 @@ function unsupportedFailure(): Error {
 }
 
 function textField(record: unknown, field: string): string {
-  const value = isRecord(record) ? record[field] : undefined;
+  const value = fieldOf(record, field);
   return typeof value === "string" ? value : "";
 }
 

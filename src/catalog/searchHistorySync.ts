@@ -3,6 +3,7 @@
  * and the trigger that keeps the signed-in user's history in step.
  */
 import { encodePathElement, fetchJson, requestJson } from "./api";
+import { fieldOf } from "./read";
 import {
   applySearchHistoryOperations,
   normalizeKeyword,
@@ -19,10 +20,8 @@ import {
 } from "./searchHistoryStore";
 
 function historyOf(answer: unknown, failure: string): SearchHistoryEntry[] {
-  if (typeof answer !== "object" || answer === null || (answer as { ok?: unknown }).ok !== true) {
-    throw new Error(failure);
-  }
-  return normalizeSearchHistory((answer as { items?: unknown }).items);
+  if (fieldOf(answer, "ok") !== true) throw new Error(failure);
+  return normalizeSearchHistory(fieldOf(answer, "items"));
 }
 
 function updatedAtQuery(time: string): string {

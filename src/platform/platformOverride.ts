@@ -1,6 +1,7 @@
 // Browser tests run the Android road without the Android shell by setting this global in an init
 // script. The production page never sets it; when it is absent every seam talks to the real bridge.
 
+import { isRecord } from "../catalog/read";
 import type { ScannerModule } from "./scannerTypes";
 
 export interface PlatformOverride {
@@ -16,5 +17,5 @@ export const PLATFORM_OVERRIDE_GLOBAL = "__quorinPlatformOverride";
 
 export function platformOverride(): PlatformOverride | undefined {
   const value: unknown = (globalThis as Record<string, unknown>)[PLATFORM_OVERRIDE_GLOBAL];
-  return typeof value === "object" && value !== null ? (value as PlatformOverride) : undefined;
+  return isRecord(value) ? (value as PlatformOverride) : undefined;
 }

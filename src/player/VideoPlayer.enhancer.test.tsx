@@ -7,9 +7,9 @@ import { showPlayer, TEXTS } from "./player.testkit";
 
 const library = vi.hoisted(() => ({ current: null as unknown }));
 vi.mock("./enhancerLibrary", () => ({ loadEnhancerLibrary: () => Promise.resolve(library.current) }));
-vi.mock("hls.js", async () => ({ default: (await import("./mediaStandIns")).FakeHls }));
+vi.mock("hls.js", async () => ({ default: (await import("./mediaStandIns.testkit")).FakeHls }));
 vi.mock("hls.js/dist/hls.worker.js?url", () => ({ default: "/assets/hls.worker.js" }));
-vi.mock("media-chrome/react", async () => (await import("./mediaStandIns")).controlsKitStandIn());
+vi.mock("media-chrome/react", async () => (await import("./mediaStandIns.testkit")).controlsKitStandIn());
 vi.mock("media-chrome/lang/zh-TW.js", () => ({}));
 vi.mock("media-chrome/lang/zh-CN.js", () => ({}));
 
@@ -183,9 +183,13 @@ describe("the player's enhancer", () => {
     };
     view.rerender({ enhancerEnabled: true });
     await settle();
-    act(() => vi.advanceTimersByTime(3600));
+    act(() => {
+      vi.advanceTimersByTime(3600);
+    });
     expect(view.props.enhancer.onEnhancerFailure).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1800));
+    act(() => {
+      vi.advanceTimersByTime(1800);
+    });
     expect(view.props.enhancer.onEnhancerFailure).toHaveBeenCalledTimes(1);
     expect(view.container.querySelector(".enhancer-popover strong")?.textContent).toBe(HANT("enhancerAutoDisabled"));
   });

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHls } from "./mediaStandIns";
+import { FakeHls } from "./mediaStandIns.testkit";
 import { showPlayer as show, TEXTS } from "./player.testkit";
 
-vi.mock("hls.js", async () => ({ default: (await import("./mediaStandIns")).FakeHls }));
+vi.mock("hls.js", async () => ({ default: (await import("./mediaStandIns.testkit")).FakeHls }));
 vi.mock("hls.js/dist/hls.worker.js?url", () => ({ default: "/assets/hls.worker.js" }));
-vi.mock("media-chrome/react", async () => (await import("./mediaStandIns")).controlsKitStandIn());
+vi.mock("media-chrome/react", async () => (await import("./mediaStandIns.testkit")).controlsKitStandIn());
 vi.mock("media-chrome/lang/zh-TW.js", () => ({}));
 vi.mock("media-chrome/lang/zh-CN.js", () => ({}));
 

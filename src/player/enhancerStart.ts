@@ -1,3 +1,4 @@
+import { fieldOf } from "../catalog/read";
 import type { EnhancerTier } from "./enhancerCapability";
 import type { EnhancerLibrary } from "./enhancerLibrary";
 import { buildEnhancerPipeline } from "./enhancerPipeline";
@@ -35,9 +36,8 @@ const STOPPED = "The enhancement was stopped.";
 function messageOf(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   // WebGPU's own errors and lost-device reports are no Error objects but carry a message.
-  if (typeof failure === "object" && failure !== null && "message" in failure && typeof failure.message === "string")
-    return failure.message;
-  return "";
+  const message = fieldOf(failure, "message");
+  return typeof message === "string" ? message : "";
 }
 
 function webGpuContextOf(canvas: HTMLCanvasElement): GpuCanvasContext | null {

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  nextStrikeCount,
-  presentedFramesPerSecond,
-  sampleFrameCounts,
-  startFrameWatchdog,
-  type FrameCounts,
-} from "./frameWatchdog";
+import { nextStrikeCount, sampleFrameCounts, startFrameWatchdog, type FrameCounts } from "./frameWatchdog";
 
 const at = (total: number, dropped: number): FrameCounts => ({ total, dropped });
 
@@ -80,10 +74,5 @@ describe("sampleFrameCounts", () => {
     expect(sampleFrameCounts(vendor as unknown as HTMLVideoElement)).toEqual(at(70, 2));
     expect(sampleFrameCounts({ webkitDecodedFrameCount: "70" } as unknown as HTMLVideoElement)).toBeNull();
     expect(sampleFrameCounts({} as HTMLVideoElement)).toBeNull();
-  });
-
-  it("gives a bench the frames presented per second between two samples", () => {
-    expect(presentedFramesPerSecond(at(100, 10), at(160, 16), 2000)).toBe(27);
-    expect(presentedFramesPerSecond(at(0, 0), at(10, 0), 0)).toBe(0);
   });
 });

@@ -59,13 +59,3 @@ export function startFrameWatchdog({ sample, lastSample, onSwitchOff }: Watchdog
   }, WATCHDOG_PERIOD_MS);
   return () => clearInterval(timer);
 }
-
-/**
- * Frames the video presented per second between two samples `elapsedMs` apart (decoded less
- * dropped): what a benchmark compares with the enhancer on and off.
- */
-export function presentedFramesPerSecond(before: FrameCounts, after: FrameCounts, elapsedMs: number): number {
-  if (elapsedMs <= 0) return 0;
-  const presented = after.total - before.total - (after.dropped - before.dropped);
-  return (presented * 1000) / elapsedMs;
-}

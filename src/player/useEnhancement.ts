@@ -51,61 +51,67 @@ export function useEnhancement({
   const stopCurrentEnhancement = useRef<(() => void) | null>(null);
   const lastSample = useRef<FrameCounts | null>(null);
 
-  // resetEnhancerForSource
-  useEffect(() => {
-    setEnhancerActive(false);
-    setEnhancerMessage("");
-    stopCurrentEnhancement.current?.();
-    stopCurrentEnhancement.current = null;
-  }, [src, sizeChanges]);
-
-  // applyEnhancerSwitch
-  useEffect(() => {
-    if (!enabled) {
-      setEnhancerBusy(false);
+  useEffect(
+    function resetEnhancerForSource() {
       setEnhancerActive(false);
-      return;
-    }
-    const video = videoRef.current;
-    const canvas = canvasRef.current;
-    if (!src || !video || !canvas) return;
-    const start = createEnhancerStart({
-      video,
-      canvas,
-      tier,
-      streamFault: streamFaultRef.current,
-      loadLibrary: loadEnhancerLibrary,
-      fallbackMessage: () => text("enhancerFail"),
-      setBusy: setEnhancerBusy,
-      setActive: setEnhancerActive,
-      setMessage: setEnhancerMessage,
-      reportFailure: () => failureRef.current(),
-      requestRestart: () => setSizeChanges((count) => count + 1),
-    });
-    stopCurrentEnhancement.current = start.stopEnhancer;
-    void start.startEnhancer();
-    return () => {
-      start.stopEnhancer();
-      if (stopCurrentEnhancement.current === start.stopEnhancer) stopCurrentEnhancement.current = null;
-    };
-  }, [tier, enabled, src, text, sizeChanges, videoRef, canvasRef, streamFaultRef, failureRef]);
+      setEnhancerMessage("");
+      stopCurrentEnhancement.current?.();
+      stopCurrentEnhancement.current = null;
+    },
+    [src, sizeChanges],
+  );
 
-  // watchFrameDrops
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!enhancerActive || !video) {
-      lastSample.current = null;
-      return;
-    }
-    return startFrameWatchdog({
-      sample: () => sampleFrameCounts(video),
-      lastSample,
-      onSwitchOff: () => {
-        setEnhancerMessage(text("enhancerAutoDisabled"));
-        failureRef.current();
-      },
-    });
-  }, [enhancerActive, text, videoRef, failureRef]);
+  useEffect(
+    function applyEnhancerSwitch() {
+      if (!enabled) {
+        setEnhancerBusy(false);
+        setEnhancerActive(false);
+        return;
+      }
+      const video = videoRef.current;
+      const canvas = canvasRef.current;
+      if (!src || !video || !canvas) return;
+      const start = createEnhancerStart({
+        video,
+        canvas,
+        tier,
+        streamFault: streamFaultRef.current,
+        loadLibrary: loadEnhancerLibrary,
+        fallbackMessage: () => text("enhancerFail"),
+        setBusy: setEnhancerBusy,
+        setActive: setEnhancerActive,
+        setMessage: setEnhancerMessage,
+        reportFailure: () => failureRef.current(),
+        requestRestart: () => setSizeChanges((count) => count + 1),
+      });
+      stopCurrentEnhancement.current = start.stopEnhancer;
+      void start.startEnhancer();
+      return () => {
+        start.stopEnhancer();
+        if (stopCurrentEnhancement.current === start.stopEnhancer) stopCurrentEnhancement.current = null;
+      };
+    },
+    [tier, enabled, src, text, sizeChanges, videoRef, canvasRef, streamFaultRef, failureRef],
+  );
+
+  useEffect(
+    function watchFrameDrops() {
+      const video = videoRef.current;
+      if (!enhancerActive || !video) {
+        lastSample.current = null;
+        return;
+      }
+      return startFrameWatchdog({
+        sample: () => sampleFrameCounts(video),
+        lastSample,
+        onSwitchOff: () => {
+          setEnhancerMessage(text("enhancerAutoDisabled"));
+          failureRef.current();
+        },
+      });
+    },
+    [enhancerActive, text, videoRef, failureRef],
+  );
 
   // The inputs of applyEnhancerSwitch: whenever they change, a new start needs a fresh canvas.
   const canvasKey = [String(enabled), tier ?? "", src ?? "", locale, String(sizeChanges)].join("|");

@@ -28,37 +28,40 @@ export function useVideoSource(
   const [streamError, setStreamError] = useState("");
   const streamFaultRef = useRef<AbortSignal | undefined>(undefined);
 
-  useEffect(() => {
-    const video = videoRef.current;
-    if (!video) return;
-    const address = src ?? "";
-    emptyElement(video);
-    const fault = new AbortController();
-    streamFaultRef.current = fault.signal;
-    const mode = chooseSourceMode(address, () => Hls.isSupported());
-    if (mode === "none") return;
-    setStreamError("");
-    let hls: Hls | null = null;
-    if (mode === "hls") {
-      const client = new Hls({ ...HLS_SETTINGS, workerPath: hlsWorkerUrl });
-      client.on(Hls.Events.ERROR, (_event, data) => {
-        // Non-fatal errors are the client's own to recover from.
-        if (!data.fatal) return;
-        setStreamError(text("playerStreamFail"));
-        fault.abort();
-      });
-      client.loadSource(address);
-      client.attachMedia(video);
-      hls = client;
-    } else {
-      video.src = address;
-    }
-    return () => {
-      // Destroying the client detaches it, which already empties the element.
-      if (hls) hls.destroy();
-      else emptyElement(video);
-    };
-  }, [videoRef, src, text]);
+  useEffect(
+    function attachVideoSource() {
+      const video = videoRef.current;
+      if (!video) return;
+      const address = src ?? "";
+      emptyElement(video);
+      const fault = new AbortController();
+      streamFaultRef.current = fault.signal;
+      const mode = chooseSourceMode(address, () => Hls.isSupported());
+      if (mode === "none") return;
+      setStreamError("");
+      let hls: Hls | null = null;
+      if (mode === "hls") {
+        const client = new Hls({ ...HLS_SETTINGS, workerPath: hlsWorkerUrl });
+        client.on(Hls.Events.ERROR, (_event, data) => {
+          // Non-fatal errors are the client's own to recover from.
+          if (!data.fatal) return;
+          setStreamError(text("playerStreamFail"));
+          fault.abort();
+        });
+        client.loadSource(address);
+        client.attachMedia(video);
+        hls = client;
+      } else {
+        video.src = address;
+      }
+      return () => {
+        // Destroying the client detaches it, which already empties the element.
+        if (hls) hls.destroy();
+        else emptyElement(video);
+      };
+    },
+    [videoRef, src, text],
+  );
 
   return { streamError, setStreamError, streamFaultRef };
 }

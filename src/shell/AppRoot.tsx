@@ -1,5 +1,4 @@
-import { Suspense, useCallback, useMemo, useState } from "react";
-import type { AnimeItem } from "../catalog/records";
+import { Suspense, useCallback, useMemo } from "react";
 import { getTodayWeekday } from "../catalog/records";
 import { isNativeShell } from "../platform/shellBridge";
 import { UiContext } from "../ui/context";
@@ -8,10 +7,14 @@ import { useUiState } from "./root/useUiState";
 import { useSession } from "./root/useSession";
 import { useHomeFeed } from "./home/useHomeFeed";
 import { useFavorites } from "./root/useFavorites";
-import { scrollToTop, useViews } from "./root/useViews";
+import { useViews } from "./root/useViews";
 import { useSearchHistorySync } from "./root/useSearchHistorySync";
-import { useDetailFlow } from "./detail/useDetailFlow";
-import { useEnhancerSwitch } from "./root/useEnhancerSwitch";
+import { useSeries } from "./root/useSeries";
+import { useDetailCompletion } from "./root/useDetailCompletion";
+import { useDetailPrefetch } from "./root/useDetailPrefetch";
+import { useActiveEpisode } from "./detail/useActiveEpisode";
+import { usePlayback } from "./detail/usePlayback";
+import { useEnhancerSwitch } from "../player/useEnhancerSwitch";
 import { relatedItemsOf } from "./detail/relatedItems";
 import { favoriteItemsOf, favoriteKeyOf } from "./favorites/favoriteItems";
 import { historyItemsOf } from "./history/historyRules";
@@ -28,23 +31,26 @@ import { useOverlays } from "./root/useOverlays";
 
 export function AppRoot() {
   const ui = useUiState();
-  const [selectedId, setSelectedId] = useState<unknown>("");
   const { searchOpen, settingsOpen, pairingOpen, ...overlays } = useOverlays();
   const { openSearch, closeSearch, openSettings, closeSettings, openPairingDialog, closePairing } = overlays;
   const views = useViews();
+  const series = useSeries(views.showDetailView);
+  const { items, selected, openDetail, openDetailById } = series;
 
+  // React runs effects in call order, so this is the order of the root's requests: the session, the
+  // feed, the favourites and the history sync first, then the selected series' details and playback
+  // address ahead of the prefetch's batch.
   const { session, authStatus, handleSignIn, handleSignOut } = useSession(closeSettings);
-  const feed = useHomeFeed(authStatus, setSelectedId);
-  const { items, setItems } = feed;
+  const feed = useHomeFeed(authStatus, series.takeFeed);
   const searchHistoryScope = getSearchHistoryScope(session);
   const { favoriteIds, toggleFavorite } = useFavorites(getFavoritesStorageKey(session));
   useSearchHistorySync(authStatus, searchHistoryScope);
-
-  const selected = useMemo(() => items.find((item) => item.id === selectedId) ?? items[0], [items, selectedId]);
   const today = getTodayWeekday();
   const todaySchedule = useMemo(() => feed.timeline.find((day) => day.day === today), [feed.timeline, today]);
-  // Effects six to nine: keep this call after the root's own effects (the search-history sync included).
-  const detail = useDetailFlow({ items, setItems, selected, view: views.view, text: ui.text, todaySchedule });
+  const detailFailure = useDetailCompletion(selected, views.view, ui.text, series.takeDetail);
+  const episode = useActiveEpisode(selected);
+  const playback = usePlayback(episode.activeEpisode, views.view, ui.text, detailFailure);
+  const prefetchDetails = useDetailPrefetch(items, todaySchedule, series.takePrefetched);
   const enhancer = useEnhancerSwitch();
   const relatedItems = useMemo(() => relatedItemsOf(items, selected), [items, selected]);
   const favoriteItems = useMemo(() => favoriteItemsOf(favoriteIds, items), [favoriteIds, items]);
@@ -59,33 +65,17 @@ export function AppRoot() {
     if (selectedKey !== undefined) toggleFavorite(selectedKey);
   }, [selectedKey, toggleFavorite]);
 
-  const { setView } = views;
-  const openDetail = useCallback(
-    (series: AnimeItem) => {
-      setItems((known) => (known.some((item) => item.id === series.id) ? known : [...known, series]));
-      setSelectedId(series.id);
-      setView("detail");
-      scrollToTop();
-    },
-    [setItems, setView],
-  );
-  const openDetailById = useCallback(
-    (id: unknown) => {
-      const found = items.find((item) => item.id === id);
-      if (found) openDetail(found);
-    },
-    [items, openDetail],
-  );
-
   const shell: ShellState = {
     ...feed,
+    items,
     todaySchedule,
     selected,
     relatedItems,
     favoriteIds,
     favoriteItems,
     historyItems,
-    detail,
+    prefetchDetails,
+    detail: { ...episode, ...playback },
     enhancer,
     openDetail,
     openDetailById,

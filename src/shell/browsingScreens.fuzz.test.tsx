@@ -7,7 +7,7 @@ import type { Category } from "../catalog/records";
 import { normalizeAnimeItem } from "../catalog/records";
 import { UiContext } from "../ui/context";
 import { testUi } from "../ui/ui.testkit";
-import { CatalogScreen } from "./catalog/CatalogScreen";
+import { CatalogScreen } from "./discover/CatalogScreen";
 import { FavoritesScreen } from "./favorites/FavoritesScreen";
 import { favoriteItemsOf } from "./favorites/favoriteItems";
 import { HistoryScreen } from "./history/HistoryScreen";

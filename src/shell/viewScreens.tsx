@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import type { AnimeItem, Category, ScheduleDay } from "../catalog/records";
-import type { View } from "./chrome/navigation";
-import type { DetailFlow } from "./detail/useDetailFlow";
+import type { View } from "./types";
+import type { EpisodeChoice } from "./detail/useActiveEpisode";
+import type { Playback } from "./detail/usePlayback";
 import type { EnhancerSwitch } from "../player/enhancerSwitch";
 import { HomeScreen } from "./home/HomeScreen";
 import { isFavoriteId } from "./favorites/favoriteItems";
@@ -19,7 +20,9 @@ export interface ShellState {
   favoriteIds: string[];
   favoriteItems: AnimeItem[];
   historyItems: AnimeItem[];
-  detail: DetailFlow;
+  prefetchDetails: (ids: readonly unknown[], limit: number) => void;
+  /** What the detail page shows of the active episode and its playback. */
+  detail: EpisodeChoice & Playback;
   enhancer: EnhancerSwitch;
   openDetail: (series: AnimeItem) => void;
   openDetailById: (id: unknown) => void;
@@ -37,7 +40,7 @@ export const VIEW_SCREENS: Readonly<Record<View, (shell: ShellState) => ReactNod
       timeline={shell.timeline}
       todaySchedule={shell.todaySchedule}
       theaterItems={shell.theaterItems}
-      onNeedDetails={shell.detail.prefetchDetails}
+      onNeedDetails={shell.prefetchDetails}
       onSelect={shell.openDetail}
       onSchedule={shell.showScheduleView}
       onSearch={shell.openSearch}

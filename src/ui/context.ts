@@ -37,10 +37,16 @@ export function formatTemplate(template: string, params?: TextParams): string {
 
 export function createText(locale: Locale): TextFunction {
   const table: Readonly<Record<string, string>> = LOCALE_TEXTS[locale];
-  // A key the table lacks (also one inherited from Object, like "toString") shows nothing: no other
-  // language and no key stands in. Absent rather than "" so an attribute carrying it is left off.
-  return (key, params) =>
-    Object.hasOwn(table, key) ? formatTemplate(table[key] as string, params) : (undefined as unknown as string);
+  // Both tables hold every text key, so a key of the type always reads as its text.
+  function text(key: TextKey, params?: TextParams): string;
+  // Any other key (also one inherited from Object, like "toString") shows nothing: no other language and
+  // no key stands in. Absent rather than "" so an attribute carrying it is left off.
+  function text(key: string, params?: TextParams): string | undefined;
+  function text(key: string, params?: TextParams): string | undefined {
+    const template = Object.hasOwn(table, key) ? table[key] : undefined;
+    return template === undefined ? undefined : formatTemplate(template, params);
+  }
+  return text;
 }
 
 function prefersLight(): boolean {

@@ -1,5 +1,6 @@
 import { memo } from "react";
-import type { NavHandlers, View } from "./navigation";
+import type { View } from "../types";
+import type { NavHandlers } from "./navigation";
 import { NavButtons } from "./NavButtons";
 
 export const MobileNav = memo(function MobileNav({ currentView, ...handlers }: NavHandlers & { currentView: View }) {

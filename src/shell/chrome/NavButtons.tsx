@@ -1,6 +1,7 @@
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
-import { NAV_ITEMS, type NavHandlers, type View } from "./navigation";
+import type { View } from "../types";
+import { NAV_ITEMS, type NavHandlers } from "./navigation";
 
 /** The five navigation items, shared by the side rail and the bottom navigation. */
 export function NavButtons({

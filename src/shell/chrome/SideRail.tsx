@@ -5,7 +5,8 @@ import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
-import type { NavHandlers, View } from "./navigation";
+import type { View } from "../types";
+import type { NavHandlers } from "./navigation";
 import { NavButtons } from "./NavButtons";
 import { RailPreferences } from "./PreferenceToggles";
 

@@ -2,7 +2,8 @@ import { memo } from "react";
 import { useUi } from "../../ui/context";
 import { Icon } from "../../ui/icons";
 import { getDisplayName, UserAvatar, type Session } from "../../ui/user";
-import { VIEW_TITLES, type View } from "./navigation";
+import type { View } from "../types";
+import { VIEW_TITLES } from "./navigation";
 import { LanguageToggle, ThemeToggle } from "./PreferenceToggles";
 
 interface TopBarProps {

@@ -1,7 +1,6 @@
 import type { TextKey } from "../../ui/texts";
 import type { IconRole } from "../../ui/icons";
-
-export type View = "home" | "catalog" | "detail" | "schedule" | "favorites" | "history";
+import type { View } from "../types";
 
 export interface NavHandlers {
   onHome: () => void;

@@ -8,7 +8,7 @@ import { ContentSection } from "../cards/ContentSection";
 import { displayText, fieldOf, formatEpisodeText, isRecord } from "../../catalog/read";
 import { PosterImage, posterOf } from "../cards/PosterImage";
 import { collectTags, formatRating, hasDetailInfo, infoRows, shortenEpisodeLabel, yearText } from "./detailFields";
-import { preloadable } from "../root/preloadable";
+import { preloadable } from "../../ui/preloadable";
 
 export interface DetailScreenProps {
   selected: AnimeItem;

@@ -1,5 +1,5 @@
 import type { AnimeItem } from "../../catalog/records";
-import { displayText, numberOf } from "../../catalog/read";
+import { displayText, isRecord, numberOf, type Json } from "../../catalog/read";
 
 /** A service value as shown on the page; 0 and anything that is not text or a number show as "". */
 function shownText(value: unknown): string {
@@ -29,9 +29,9 @@ export const INFO_LABELS = [
   ["writer", "編劇"],
 ] as const;
 
-function infoOf(item: AnimeItem): Record<string, unknown> | undefined {
+function infoOf(item: AnimeItem): Json | undefined {
   const info: unknown = item.info;
-  return info !== null && typeof info === "object" ? (info as Record<string, unknown>) : undefined;
+  return isRecord(info) ? info : undefined;
 }
 
 /** Whether the information card shows: a text of blanks counts as given, 0 does not. */

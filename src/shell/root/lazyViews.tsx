@@ -1,9 +1,9 @@
-import { preloadable } from "./preloadable";
+import { preloadable } from "../../ui/preloadable";
 
 // Home needs none of these: each comes as a chunk of its own (useChunkWarmUp fetches them ahead).
 const detail = preloadable(() => import("../detail/DetailScreen").then((module) => module.DetailScreen));
 const schedule = preloadable(() => import("../schedule/ScheduleScreen").then((module) => module.ScheduleScreen));
-const catalog = preloadable(() => import("../catalog/CatalogScreen").then((module) => module.CatalogScreen));
+const catalog = preloadable(() => import("../discover/CatalogScreen").then((module) => module.CatalogScreen));
 const favorites = preloadable(() => import("../favorites/FavoritesScreen").then((module) => module.FavoritesScreen));
 const history = preloadable(() => import("../history/HistoryScreen").then((module) => module.HistoryScreen));
 const search = preloadable(() => import("../search/SearchOverlay").then((module) => module.SearchOverlay));

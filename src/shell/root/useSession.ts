@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Session } from "../../ui/user";
+import type { AuthStatus } from "../types";
 import { checkSession, getReturnPath, redirectToSignIn, RETURN_PATH, signOut } from "./session";
-
-export type AuthStatus = "checking" | "welcome" | "authenticated" | "redirecting";
 
 export function useSession(onSignedOut: () => void) {
   const [session, setSession] = useState<Session | undefined>(undefined);
@@ -34,11 +33,13 @@ export function useSession(onSignedOut: () => void) {
     redirectToSignIn(RETURN_PATH);
   }, []);
 
-  const handleSignOut = useCallback(async () => {
-    await signOut();
-    setSession(undefined);
-    onSignedOut();
-    setAuthStatus("welcome");
+  // A click handler: signOut never fails, so the local sign-out always follows it.
+  const handleSignOut = useCallback(() => {
+    void signOut().then(() => {
+      setSession(undefined);
+      onSignedOut();
+      setAuthStatus("welcome");
+    });
   }, [onSignedOut]);
 
   return { session, authStatus, handleSignIn, handleSignOut };

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from "react";
-import type { View } from "../chrome/navigation";
+import type { View } from "../types";
 
 export function scrollToTop(): void {
   window.scrollTo({ top: 0, behavior: "smooth" });
@@ -18,8 +18,9 @@ export function useViews() {
       showScheduleView: () => show("schedule"),
       showFavoritesView: () => show("favorites"),
       showHistoryView: () => show("history"),
+      showDetailView: () => show("detail"),
     }),
     [show],
   );
-  return { view, setView, ...handlers };
+  return { view, ...handlers };
 }

@@ -1,16 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { searchCatalog } from "../../catalog/api";
-import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem } from "../../catalog/records";
-import type { SearchHistoryEntry } from "../../catalog/searchHistory";
-import {
-  clearSearchHistory,
-  readLocalSearchHistory,
-  readPendingOperations,
-  recordSearchKeyword,
-  writeLocalSearchHistory,
-} from "../../catalog/searchHistoryStore";
-import { fetchSearchHistory, syncSearchHistory } from "../../catalog/searchHistorySync";
 import { useUi } from "../../ui/context";
 import { Dialog } from "../../ui/Dialog";
 import { Icon } from "../../ui/icons";
@@ -18,6 +7,8 @@ import { displayText, formatEpisodeText } from "../../catalog/read";
 import { PosterImage } from "../cards/PosterImage";
 import { matchSeries, searchTextOf } from "./matchSeries";
 import { normalizeSearchText } from "./normalizeSearchText";
+import { useRecentSearches } from "./useRecentSearches";
+import { useRemoteSearch } from "./useRemoteSearch";
 import { rowKeys, useFirstPage } from "./useFirstPage";
 
 interface SearchOverlayProps {
@@ -27,96 +18,20 @@ interface SearchOverlayProps {
   onSelect: (item: AnimeItem) => void;
 }
 
-const REMOTE_SEARCH_DELAY_MS = 220;
-const ignore = () => {};
-
 export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSelect }: SearchOverlayProps) {
   const { text } = useUi();
   const [query, setQuery] = useState("");
-  const [remoteResults, setRemoteResults] = useState<AnimeItem[]>([]);
-  const [recent, setRecent] = useState<SearchHistoryEntry[]>(() => readLocalSearchHistory(scope));
-  const generation = useRef(0);
-  const mounted = useRef(true);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    mounted.current = true;
     input.current?.focus();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
-  // loadHistoryForScope, with resyncOnReconnect while it stands.
-  useEffect(() => {
-    let cancelled = false;
-    const loaded = ++generation.current;
-    setRecent(readLocalSearchHistory(scope));
-    // Queued changes go first (never cancelled); otherwise the server's list is loaded, cancellably.
-    const load = (signal: AbortSignal) =>
-      readPendingOperations(scope).length > 0 ? syncSearchHistory(scope) : fetchSearchHistory(signal);
-    const cancelLoad = startCancellable(load, (answer) => {
-      if (generation.current === loaded) setRecent(writeLocalSearchHistory(scope, answer));
-    });
-    const resyncOnReconnect = () => {
-      const current = generation.current;
-      syncSearchHistory(scope).then((answer) => {
-        if (!cancelled && generation.current === current) setRecent(answer);
-      }, ignore);
-    };
-    window.addEventListener("online", resyncOnReconnect);
-    return () => {
-      cancelled = true;
-      cancelLoad();
-      window.removeEventListener("online", resyncOnReconnect);
-    };
-  }, [scope]);
+  const { recent, saveQueryToHistory, clearRecentSearches } = useRecentSearches(scope);
+  const remoteResults = useRemoteSearch(query);
 
-  // scheduleRemoteSearch: one request per pause in typing; a superseded one leaves no trace.
-  useEffect(() => {
-    const trimmed = query.trim();
-    if (!trimmed) {
-      setRemoteResults([]);
-      return;
-    }
-    let cancelSearch = ignore;
-    const timer = setTimeout(() => {
-      cancelSearch = startCancellable(
-        (signal) => searchCatalog(trimmed, signal),
-        setRemoteResults,
-        () => setRemoteResults([]),
-      );
-    }, REMOTE_SEARCH_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      cancelSearch();
-    };
-  }, [query]);
-
-  const refreshHistoryIfCurrent = useCallback(
-    (expected: number) => {
-      syncSearchHistory(scope).then((answer) => {
-        if (mounted.current && generation.current === expected) setRecent(answer);
-      }, ignore);
-    },
-    [scope],
-  );
-
-  const saveQueryToHistory = useCallback(
-    (typed: string) => {
-      const keyword = typed.trim();
-      if (!keyword) return;
-      const expected = ++generation.current;
-      setRecent(recordSearchKeyword(scope, keyword, new Date().toISOString()));
-      refreshHistoryIfCurrent(expected);
-    },
-    [scope, refreshHistoryIfCurrent],
-  );
-
-  const clearRecentSearches = () => {
-    const expected = ++generation.current;
-    setRecent(clearSearchHistory(scope, new Date().toISOString()));
-    refreshHistoryIfCurrent(expected);
+  const clearAndKeepFocus = () => {
+    clearRecentSearches();
     // The pressed button goes with the list; keep the keyboard in the dialog.
     input.current?.focus();
   };
@@ -175,7 +90,7 @@ export function SearchOverlay({ items, searchHistoryScope: scope, onClose, onSel
             <header>
               <Icon role="history" />
               <h2>{text("recentSearches")}</h2>
-              <button type="button" onClick={clearRecentSearches}>
+              <button type="button" onClick={clearAndKeepFocus}>
                 {text("clearHistory")}
               </button>
             </header>

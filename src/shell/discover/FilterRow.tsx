@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { Icon, type IconRole } from "../../ui/icons";
-import type { FilterOption } from "./catalogRules";
+import type { FilterOption } from "./discoverRules";
 
 interface FilterRowProps {
   icon: IconRole;

@@ -2,11 +2,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AnimeItem } from "../../catalog/records";
-import { createText, UiContext, type UiContextValue } from "../../ui/context";
-import type { Locale } from "../../ui/texts";
-import { FavoritesScreen } from "../favorites/FavoritesScreen";
-import { HistoryScreen } from "./HistoryScreen";
+import type { AnimeItem } from "../catalog/records";
+import { createText, UiContext, type UiContextValue } from "../ui/context";
+import type { Locale } from "../ui/texts";
+import { FavoritesScreen } from "./favorites/FavoritesScreen";
+import { HistoryScreen } from "./history/HistoryScreen";
 
 const uiOf = (locale: Locale): UiContextValue => ({
   theme: "dark",

@@ -7,7 +7,7 @@ import {
   shownCategory,
   withCategory,
   yearOptions,
-} from "./catalogRules";
+} from "./discoverRules";
 
 const category = (fields: Record<string, unknown>) => readCategory(fields);
 

@@ -12,10 +12,10 @@ import {
   shownCategory,
   withCategory,
   yearOptions,
-  type CatalogFilterState,
-} from "./catalogRules";
+  type DiscoverFilterState,
+} from "./discoverRules";
 import { FilterRow } from "./FilterRow";
-import { useCatalogListing } from "./useCatalogListing";
+import { useDiscoverListing } from "./useDiscoverListing";
 
 interface CatalogScreenProps {
   categories: readonly Category[];
@@ -27,13 +27,13 @@ export function CatalogScreen({ categories, initialItems, onSelect }: CatalogScr
   const { text } = useUi();
   const views = useMemo(() => categories.map(readCategory), [categories]);
   // Categories that arrive later do not replace the category chosen when the screen opened.
-  const [filters, setFilters] = useState<CatalogFilterState>(() => ({
+  const [filters, setFilters] = useState<DiscoverFilterState>(() => ({
     categoryId: initialCategoryId(views),
     genre: "",
     year: "",
   }));
   const firstCategoryId = views[0]?.id ?? "";
-  const { items, count, loading } = useCatalogListing(initialItems, filters, firstCategoryId);
+  const { items, count, loading } = useDiscoverListing(initialItems, filters, firstCategoryId);
 
   const shown = shownCategory(views, filters.categoryId);
   const all = text("all");

@@ -1,27 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { AnimeItem } from "../../catalog/records";
 import { mergeDetail, mergeOrAppendDetail } from "./detailMerge";
-import { isPlayableToken } from "./playableToken";
 import { chooseDetailIds } from "./prefetchIds";
 
 function series(id: string, extra: Partial<AnimeItem> = {}): AnimeItem {
   return { id, title: `title ${id}`, tags: [], episodes: [], ...extra };
 }
 const episode = { id: "eyA", label: "1" };
-
-describe("isPlayableToken", () => {
-  it.each([
-    ["eyJhbGciOi", true],
-    ["ey", true],
-    ["Ey123", false],
-    ["xey", false],
-    ["", false],
-    [undefined, false],
-    [42, false],
-  ])("%j is playable: %s", (id, expected) => {
-    expect(isPlayableToken(id)).toBe(expected);
-  });
-});
 
 describe("mergeDetail", () => {
   const answer = series("a", { title: "full", poster: "/p/a.jpg", episodes: [episode], summary: "s" });

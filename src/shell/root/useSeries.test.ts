@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AnimeItem } from "../../catalog/records";
-import { mergeFeedItems } from "./useHomeFeed";
+import { mergeFeedItems } from "./useSeries";
 
 const series = (id: string, title = id): AnimeItem => ({ id, title, tags: [], episodes: [] });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { EnhancerCapability } from "../../player/enhancerCapability";
+import type { EnhancerCapability } from "./enhancerCapability";
 import { useEnhancerSwitch } from "./useEnhancerSwitch";
 
 const SAFE: EnhancerCapability = { supported: true, tier: "safe", reason: "safe" };

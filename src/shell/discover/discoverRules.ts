@@ -17,7 +17,7 @@ export interface CategoryView {
   years: FilterOption[];
 }
 
-export interface CatalogFilterState {
+export interface DiscoverFilterState {
   categoryId: string;
   genre: string;
   year: string;
@@ -73,7 +73,7 @@ export function yearOptions(category: CategoryView | undefined, all: string): Fi
 }
 
 /** The listing query's values, in the service's order. */
-export function listingFilters(state: CatalogFilterState, firstCategoryId: string) {
+export function listingFilters(state: DiscoverFilterState, firstCategoryId: string) {
   return {
     type_id: state.categoryId || firstCategoryId || DEFAULT_CATEGORY_ID,
     class: state.genre,
@@ -84,7 +84,7 @@ export function listingFilters(state: CatalogFilterState, firstCategoryId: strin
 }
 
 /** Choosing a category starts over on genre and year, in the same update. */
-export function withCategory(state: CatalogFilterState, categoryId: string): CatalogFilterState {
+export function withCategory(state: DiscoverFilterState, categoryId: string): DiscoverFilterState {
   if (state.categoryId === categoryId && state.genre === "" && state.year === "") return state;
   return { categoryId, genre: "", year: "" };
 }

@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from "@testing-library/react";
-import { useLayoutEffect, useMemo, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimeItem, ScheduleDay } from "../../catalog/records";
 import { createText } from "../../ui/context";
-import type { View } from "../chrome/navigation";
+import type { View } from "../types";
 import { deferred, type Deferred } from "../../deferred.testkit";
-import { useDetailFlow } from "./useDetailFlow";
+import { useActiveEpisode } from "../detail/useActiveEpisode";
+import { usePlayback } from "../detail/usePlayback";
+import { useDetailCompletion } from "./useDetailCompletion";
+import { useDetailPrefetch } from "./useDetailPrefetch";
+import { useSeries } from "./useSeries";
 
 const api = vi.hoisted(() => ({ fetchAnimeDetail: vi.fn(), resolvePlaybackUrl: vi.fn() }));
 vi.mock("../../catalog/api", async (original) => ({ ...(await original<object>()), ...api }));
@@ -17,19 +21,23 @@ function series(id: string, extra: Partial<AnimeItem> = {}): AnimeItem {
   return { id, title: id, tags: [], episodes: [], ...extra };
 }
 
+const stayInView = () => {};
+
+/** The root's flow from the selected series to a playable address, its hooks called in the root's order. */
 function useHarness(initial: AnimeItem[], initialView: View = "home", todaySchedule?: ScheduleDay) {
-  const [items, setItems] = useState(initial);
   const [view, setView] = useState<View>(initialView);
-  const [selectedId, setSelectedId] = useState(initial[0]?.id ?? "");
-  const selected = useMemo(() => items.find((item) => item.id === selectedId) ?? items[0], [items, selectedId]);
-  const flow = useDetailFlow({ items, setItems, selected, view, text, todaySchedule });
-  const { activeEpisode, playbackUrl, playbackStatus } = flow;
+  const { items, selected, takeDetail, takePrefetched, openDetailById } = useSeries(stayInView, initial);
+  const detailFailure = useDetailCompletion(selected, view, text, takeDetail);
+  const { activeEpisode, setActiveEpisode } = useActiveEpisode(selected);
+  const { playbackUrl, playbackStatus } = usePlayback(activeEpisode, view, text, detailFailure);
+  const prefetchDetails = useDetailPrefetch(items, todaySchedule, takePrefetched);
   const [drawn] = useState<{ view: View; episode: unknown; url: unknown; status: string }[]>([]);
   // Every committed state, as the screen would draw it.
   useLayoutEffect(() => {
     drawn.push({ view, episode: activeEpisode?.id, url: playbackUrl, status: playbackStatus });
   });
-  return { ...flow, items, setView, setSelectedId, drawn };
+  const flow = { prefetchDetails, activeEpisode, setActiveEpisode, playbackUrl, playbackStatus };
+  return { ...flow, items, setView, setSelectedId: openDetailById, drawn };
 }
 
 type Harness = ReturnType<typeof useHarness>;

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { fetchCatalogList } from "../../catalog/api";
 import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem } from "../../catalog/records";
-import { listingFilters, placeholderOf, type CatalogFilterState } from "./catalogRules";
+import { listingFilters, placeholderOf, type DiscoverFilterState } from "./discoverRules";
 
 interface Listing {
   items: AnimeItem[];
@@ -14,9 +14,9 @@ interface Listing {
  * The listing of page 1 for the chosen filters. Every change of a filter, or of the first
  * category's id, cancels the request under way; a cancelled request changes nothing.
  */
-export function useCatalogListing(
+export function useDiscoverListing(
   initialItems: readonly AnimeItem[],
-  filters: CatalogFilterState,
+  filters: DiscoverFilterState,
   firstCategoryId: string,
 ) {
   // The root's list is read once: later changes of it alter neither the grid nor the count.

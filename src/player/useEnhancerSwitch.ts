@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from "react";
-import { probeEnhancerCapability, type EnhancerCapability } from "../../player/enhancerCapability";
-import type { EnhancerSwitch } from "../../player/enhancerSwitch";
+import { probeEnhancerCapability, type EnhancerCapability } from "./enhancerCapability";
+import type { EnhancerSwitch } from "./enhancerSwitch";
 
 /**
- * The picture enhancer's switch, popover and latest grade. It outlives the player, so a
- * detail page shown later finds the switch as the user left it.
+ * The picture enhancer's switch, popover and latest grade. The root holds it, so it outlives the
+ * player and a detail page shown later finds the switch as the user left it.
  */
 export function useEnhancerSwitch(probe: () => Promise<EnhancerCapability> = probeEnhancerCapability): EnhancerSwitch {
   const [enhancerOpen, setEnhancerOpen] = useState(false);
