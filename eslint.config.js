@@ -66,12 +66,15 @@ export default tseslint.config(
       },
     ],
   ),
+  // At any depth, so the bench's own folder is held to it too; the bench also plays through the
+  // player's HLS client settings.
   zone(
     ["scripts/**", "e2e/**", "*.{ts,js,mjs}"],
     [
       {
-        regex: "^(\\.\\./|\\./)src/(?!(catalog/settings|catalog/searchHistory|ui/texts)(\\.ts)?$)",
-        message: "Tools read the app's settings, texts and search-history merge only.",
+        regex:
+          "^(\\.\\./)*(\\./)?src/(?!(catalog/settings|catalog/searchHistory|ui/texts|player/hlsSettings)(\\.ts)?$)",
+        message: "Tools read the app's settings, texts, search-history merge and HLS client settings only.",
       },
     ],
   ),
