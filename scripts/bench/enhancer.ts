@@ -1,9 +1,14 @@
 // The "4K" enhancer on the software WebGPU adapter: frames the video presents with it on and off, and
 // whether its library stays out of everything before the first use.
+import { readdirSync } from "node:fs";
 import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, WEBGPU_ARGS, findChromium } from "../chromium.mjs";
+import { row, type Row } from "./report";
+import type { Bench } from "./section";
+import { benchContext, TEXTS } from "./setting";
+import { gzipKb } from "./sizes";
 
-export interface EnhancerFigures {
+interface EnhancerFigures {
   /** Library scripts fetched on home and the detail page before the 4K button is pressed. */
   libraryEarly: number;
   framesOff: number;
@@ -29,23 +34,16 @@ async function presentedPerSecond(page: Page): Promise<number> {
   })`);
 }
 
-export async function measureEnhancer(
-  origin: string,
-  cookie: { name: string; value: string },
-): Promise<EnhancerFigures> {
+async function measureEnhancer(origin: string, cookie: { name: string; value: string }): Promise<EnhancerFigures> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...WEBGPU_ARGS] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      locale: "zh-HK",
-      timezoneId: "Asia/Hong_Kong",
-    });
-    await context.addCookies([{ ...cookie, url: origin }]);
     // A device the enhancer grades as able: the figures a mid-range phone reports.
-    await context.addInitScript(`{
-      Object.defineProperty(Navigator.prototype, "deviceMemory", { configurable: true, get: () => 8 });
-      Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { configurable: true, get: () => 8 });
-    }`);
+    const context = await benchContext(browser, origin, cookie, [
+      `{
+        Object.defineProperty(Navigator.prototype, "deviceMemory", { configurable: true, get: () => 8 });
+        Object.defineProperty(Navigator.prototype, "hardwareConcurrency", { configurable: true, get: () => 8 });
+      }`,
+    ]);
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on("request", (request) => {
@@ -53,7 +51,7 @@ export async function measureEnhancer(
     });
     await page.goto(`${origin}/anime/`);
     await page.locator(".poster-grid-library .anime-card").first().click();
-    await page.locator(".player-readout p").getByText("片源已就緒").waitFor();
+    await page.locator(".player-readout p").getByText(TEXTS.sourceReady).waitFor();
     await page.evaluate(async () => {
       const video = document.querySelector("video") as HTMLVideoElement;
       video.muted = true;
@@ -72,4 +70,34 @@ export async function measureEnhancer(
   } finally {
     await browser.close();
   }
+}
+
+export async function enhancerRows({ origin, session }: Bench): Promise<Row[]> {
+  const figures = await measureEnhancer(origin, session);
+  const library = readdirSync("dist/assets").filter((file) => /^anime4kLibrary-.*\.js$/.test(file));
+  return [
+    row(
+      "Anime4K library fetched before the first enhancer use",
+      figures.libraryEarly,
+      "files",
+      { exactly: 0 },
+      { digits: 0 },
+    ),
+    row(
+      "Anime4K library chunk (gzip)",
+      library.reduce((sum, file) => sum + gzipKb(`assets/${file}`), 0),
+      "KB",
+      { max: 1000 },
+    ),
+    row(
+      "presented frames per second, enhancer on ÷ off, one episode, software WebGPU adapter",
+      figures.framesOn / figures.framesOff,
+      "×",
+      { min: 0.5 },
+      {
+        digits: 2,
+        detail: `off ${figures.framesOff.toFixed(1)} fps, on ${figures.framesOn.toFixed(1)} fps${figures.stillOn ? "" : " (the watchdog switched it off meanwhile)"}`,
+      },
+    ),
+  ];
 }

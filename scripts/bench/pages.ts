@@ -1,22 +1,81 @@
-// The bare pages the app is held against, and the probe both kinds of page carry.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+// The bare pages the app is held against, served beside the app from a copy of the build.
+import { createHash } from "node:crypto";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { build } from "vite";
 import { authGuardPath } from "../../src/catalog/settings";
-import { HLS_SETTINGS } from "../../src/player/hlsSettings";
+import { precompressDir } from "../precompress";
+import { DRAW, type DomTree } from "./dom-tree";
 
 export const GUARD_PATH = authGuardPath(process.env.VITE_AUTH_GUARD_VERSION);
+/** The bare pages' folder under the app; each page's base is the app's, so its addresses read as the app's. */
+export const BARE_DIR = "bench";
+const APP_BASE = "/anime/";
+/** Without it the browser asks the origin's root for an icon the stand-in does not have. */
+const NO_ICON = `<link rel="icon" href="data:,">`;
 
-/**
- * What the app must do before home shows, and nothing more: load the guard module, ask it for the
- * session, then request the feed and draw one plain card per series.
- */
-function bareHome(): string {
-  return `<!doctype html><html lang="zh-Hant"><meta charset="utf-8"><title>bare home</title><body><script type="module">
-const guard = await import(${JSON.stringify(GUARD_PATH)});
-const answer = await guard.requireLogin({ next: "/anime/", redirect: false });
+export interface Served {
+  distDir: string;
+  /** Writes bare pages into their folder, with the compressed copies the app's files have too. */
+  publish(files: Record<string, string>): Promise<void>;
+  remove(): void;
+}
+
+/** A copy of the build, so the stand-in serves the bare pages alike with the app. */
+export function prepareServedFiles(): Served {
+  const root = mkdtempSync(join(tmpdir(), "quorin-bench-"));
+  const distDir = join(root, "dist");
+  cpSync("dist", distDir, { recursive: true });
+  const bareDir = join(distDir, BARE_DIR);
+  mkdirSync(bareDir);
+  return {
+    distDir,
+    async publish(files) {
+      for (const [name, text] of Object.entries(files)) writeFileSync(join(bareDir, name), text);
+      await precompressDir(bareDir);
+    },
+    remove: () => rmSync(root, { recursive: true, force: true }),
+  };
+}
+
+/** The round trips home needs before it can draw: the guard module, the session it gives, the feed. */
+const HOME_ROUND_TRIPS = `const guard = await import(${JSON.stringify(GUARD_PATH)});
+const answer = await guard.requireLogin({ next: ${JSON.stringify(APP_BASE)}, redirect: false });
 if (!answer || !answer.session) throw new Error("bare home: not signed in");
 const feed = await (await fetch("api/home", { credentials: "include", cache: "no-store" })).json();
+if (feed.ok !== true) throw new Error("bare home: no feed");`;
+
+/** What the app draws for home on the bench's Tuesday, taken from the app itself. */
+export interface HomeMarkup {
+  /** The root element's attributes (language, theme) as the app set them. */
+  rootAttributes: [string, string][];
+  /** The app's mount point's content. */
+  trees: DomTree[];
+}
+
+const APP_SCRIPT = /<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>/g;
+
+/**
+ * The app's own page (style sheet, font faces, preloads, manifest) with the app's script swapped for
+ * the home round trips, after which the app's home markup is drawn into the mount point.
+ */
+export function bareHomePage(appIndexHtml: string, markup: HomeMarkup): string {
+  const scripts = appIndexHtml.match(APP_SCRIPT) ?? [];
+  if (scripts.length !== 1) throw new Error(`bare home: the built page has ${scripts.length} module scripts, not one`);
+  const script = `<script type="module">
+${HOME_ROUND_TRIPS}
+const draw = ${DRAW};
+for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);
+document.getElementById("root").append(draw(${JSON.stringify(markup.trees)}));
+</script>`;
+  return appIndexHtml.replace("<head>", `<head>\n    <base href="${APP_BASE}">`).replace(APP_SCRIPT, () => script);
+}
+
+/** The same round trips, then one unstyled button per series: context for the home row. */
+export function plainHomePage(): string {
+  return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><base href="${APP_BASE}">${NO_ICON}<title>plain home</title></head><body><script type="module">
+${HOME_ROUND_TRIPS}
 const list = document.createElement("div");
 for (const item of feed.items) {
   const card = document.createElement("button");
@@ -30,129 +89,104 @@ document.body.append(list);
 </script></body></html>`;
 }
 
+/** The controls kit as the player draws it: the controller, its video and its kit elements. */
+export interface PlayerMarkup {
+  controller: DomTree;
+}
+
+/** Built assets keep their name for good (server/app-files.ts): so do the bare player's. */
+function publishAsset(distDir: string, name: string, bytes: Buffer): string {
+  const hash = createHash("sha256").update(bytes).digest("base64url").slice(0, 10);
+  const file = `assets/${name}-${hash}.js`;
+  writeFileSync(join(distDir, file), bytes);
+  return file;
+}
+
 /**
- * A tap resolves the episode and hands the address to a video element made for it (`attach`); the
- * second button switches to another episode.
+ * The HLS client with the player's settings and the controls kit with the player's languages, bundled
+ * now; the worker is the one the app's build ships. Gives the bundle's and the worker's paths.
  */
-function barePlayerPage(title: string, head: string, attach: string, episodes: [string, string]): string {
-  return `<!doctype html><html lang="zh-Hant"><meta charset="utf-8"><title>${title}</title><body>
+export async function bundlePlayerKit(distDir: string): Promise<{ kit: string; worker: string }> {
+  const outDir = mkdtempSync(join(tmpdir(), "quorin-bench-kit-"));
+  try {
+    await build({
+      configFile: false,
+      logLevel: "warn",
+      publicDir: false,
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: true,
+        lib: { entry: "scripts/bench/player-kit.ts", formats: ["es"], fileName: "player-kit" },
+      },
+    });
+    const built = readdirSync(outDir).find((file) => file.endsWith(".js"));
+    if (!built) throw new Error("bare player: the kit bundle is missing");
+    const kit = publishAsset(distDir, "bench-player-kit", readFileSync(join(outDir, built)));
+    // Compressed as the app's chunks are.
+    await precompressDir(outDir);
+    for (const suffix of [".br", ".gz"]) {
+      const copy = join(outDir, built + suffix);
+      if (existsSync(copy)) cpSync(copy, join(distDir, kit + suffix));
+    }
+    const worker = readdirSync(join(distDir, "assets")).find((file) => /^hls\.worker-.+\.js$/.test(file));
+    if (!worker) throw new Error("bare player: the build has no HLS worker");
+    return { kit, worker: `assets/${worker}` };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A tap resolves the series' first episode (completing the series first when the feed gave it no
+ * episodes, as the app must) while the app's controller is drawn, then hands the address to a new HLS
+ * client; the second button switches to the next episode, the old client destroyed first. With
+ * `?native` the address goes to the video element itself instead: context for the playback rows.
+ */
+export function barePlayerPage(markup: PlayerMarkup, assets: { kit: string; worker: string }): string {
+  return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><base href="${APP_BASE}">${NO_ICON}<title>bare player</title></head><body>
 <button id="bare-play" type="button">play</button><button id="bare-next" type="button">next</button>
 <script type="module">
-${head}
-let video;
-async function play(episodeId) {
-  const response = await fetch("api/resolve?episodeId=" + encodeURIComponent(episodeId), { credentials: "include", cache: "no-store" });
-  const address = (await response.json()).playbackUrl;
-  ${attach}
-}
-document.getElementById("bare-play").onclick = () => {
-  video = document.createElement("video");
-  video.muted = true;
-  video.playsInline = true;
-  video.preload = "metadata";
-  document.body.append(video);
-  play(${JSON.stringify(episodes[0])});
+import { Hls, HLS_SETTINGS } from "./${assets.kit}";
+const draw = ${DRAW};
+const params = new URLSearchParams(location.search);
+const series = params.get("series");
+const native = params.has("native");
+const json = async (path) => {
+  const response = await fetch(path, { credentials: "include", cache: "no-store" });
+  if (!response.ok) throw new Error("bare player: " + path + " answered " + response.status);
+  return response.json();
 };
-document.getElementById("bare-next").onclick = () => play(${JSON.stringify(episodes[1])});
+const feed = await json("api/home");
+let episodes = feed.items.find((item) => item.id === series)?.episodes ?? [];
+let video = null;
+let client = null;
+async function resolve(index) {
+  if (episodes.length === 0) episodes = (await json("api/detail/" + encodeURIComponent(series))).item.episodes;
+  return (await json("api/resolve?episodeId=" + encodeURIComponent(episodes[index].id))).playbackUrl;
+}
+function attach(address) {
+  if (native) {
+    video.src = address;
+    return;
+  }
+  // hls.js reads the worker's path against the page's own address, not its base.
+  client = new Hls({ ...HLS_SETTINGS, workerPath: ${JSON.stringify(APP_BASE + assets.worker)} });
+  client.loadSource(address);
+  client.attachMedia(video);
+}
+document.getElementById("bare-play").onclick = async () => {
+  const address = resolve(0);
+  const controls = draw([${JSON.stringify(markup.controller)}]);
+  video = controls.querySelector("video");
+  document.body.append(controls);
+  attach(await address);
+};
+document.getElementById("bare-next").onclick = async () => {
+  const address = resolve(1);
+  client?.destroy();
+  client = null;
+  attach(await address);
+};
 </script></body></html>`;
 }
-
-/** The playback road with the browser's own HLS support. */
-const barePlayer = (episodes: [string, string]) => barePlayerPage("bare player", "", "video.src = address;", episodes);
-
-/**
- * The same road through the HLS client the app must use, with the app's client settings and nothing
- * else: what any page that honours those settings pays, so the app's own share shows apart.
- */
-const bareHlsPlayer = (episodes: [string, string]) =>
-  barePlayerPage(
-    "bare hls.js player",
-    `import Hls from "./bench/hls.mjs";
-const settings = ${JSON.stringify(HLS_SETTINGS)};
-let client;`,
-    `client?.destroy();
-  client = new Hls({ ...settings, workerPath: "./bench/hls.worker.js" });
-  client.loadSource(address);
-  client.attachMedia(video);`,
-    episodes,
-  );
-
-/** A copy of the build with the bare pages beside the app, so the stand-in serves both alike. */
-export function prepareServedFiles(firstEpisode: string, secondEpisode: string): { distDir: string; remove(): void } {
-  const root = mkdtempSync(join(tmpdir(), "quorin-bench-"));
-  const distDir = join(root, "dist");
-  cpSync("dist", distDir, { recursive: true });
-  writeFileSync(join(distDir, "bare-home.html"), bareHome());
-  writeFileSync(join(distDir, "bare-player.html"), barePlayer([firstEpisode, secondEpisode]));
-  writeFileSync(join(distDir, "bare-hls-player.html"), bareHlsPlayer([firstEpisode, secondEpisode]));
-  mkdirSync(join(distDir, "bench"));
-  for (const file of ["hls.mjs", "hls.worker.js"])
-    cpSync(join("node_modules/hls.js/dist", file), join(distDir, "bench", file));
-  return { distDir, remove: () => rmSync(root, { recursive: true, force: true }) };
-}
-
-/**
- * Carried by the app and the bare pages alike (a string, so the bundler's helpers never reach the page):
- * - `__homeReady`: when the first series card's title was painted (Element Timing's render time);
- * - `__tapAt` / `__frameAt`: a tap on a card, an episode or a bare button, and the next frame that the
- *   video element presents after it (its first requestVideoFrameCallback);
- * - live workers, as created less terminated.
- */
-export const PROBE = `{
-  const CARD_TITLES = ".anime-card strong, .update-poster-card strong, .bare-card strong";
-  const TAPS = ".anime-card, .update-poster-card, .continue-row, .episode-grid button, #bare-play, #bare-next";
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier === "bench-card" && window.__homeReady === undefined) window.__homeReady = entry.renderTime || entry.loadTime;
-    }
-  }).observe({ type: "element", buffered: true });
-  let marked = false;
-  let waitingVideo = null;
-  const watchFrame = (video) => {
-    const tapAt = window.__tapAt;
-    video.requestVideoFrameCallback((now) => {
-      if (window.__tapAt === tapAt) window.__frameAt = now;
-    });
-  };
-  new MutationObserver(() => {
-    if (!marked) {
-      const title = document.querySelector(CARD_TITLES);
-      if (title) {
-        // Text is timed on the block that lays it out: the title, or the card around an inline title.
-        title.setAttribute("elementtiming", "bench-card");
-        title.closest("button")?.setAttribute("elementtiming", "bench-card");
-        marked = true;
-      }
-    }
-    if (waitingVideo) {
-      const video = document.querySelector("video");
-      if (video) {
-        waitingVideo = null;
-        watchFrame(video);
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-  document.addEventListener("click", (event) => {
-    if (!(event.target instanceof Element) || !event.target.closest(TAPS)) return;
-    window.__tapAt = event.timeStamp;
-    window.__frameAt = undefined;
-    const video = document.querySelector("video");
-    if (video) watchFrame(video);
-    else waitingVideo = true;
-  }, true);
-  let created = 0;
-  let terminated = 0;
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(...args) {
-      super(...args);
-      created += 1;
-    }
-    terminate() {
-      if (!this.__ended) terminated += 1;
-      this.__ended = true;
-      super.terminate();
-    }
-  };
-  window.__liveWorkers = () => created - terminated;
-}`;

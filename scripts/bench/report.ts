@@ -1,14 +1,13 @@
-// The bench's rows: every figure with its budget, printed together at the end.
+// The bench's rows: every figure beside its budget, made by the sections and printed by the runner.
 
 export interface Row {
+  name: string;
+  /** The measured figure as printed, with its unit. */
   figure: string;
-  value: string;
   budget: string;
   ok: boolean;
   detail?: string;
 }
-
-const rows: Row[] = [];
 
 export type Bound = { max: number } | { min: number } | { exactly: number };
 
@@ -29,27 +28,27 @@ function boundText(bound: Bound, unit: string, digits: number): string {
   return `= ${formatNumber(bound.exactly, digits)}${suffix}`;
 }
 
-/** One figure against its budget; `digits` decides how it prints. */
-export function report(
-  figure: string,
+/** One figure against its budget; `digits` decides how it prints. A figure that is not a number misses. */
+export function row(
+  name: string,
   value: number,
   unit: string,
   bound: Bound,
   options: { digits?: number; detail?: string } = {},
-): void {
+): Row {
   const digits = options.digits ?? 1;
-  rows.push({
-    figure,
-    value: `${formatNumber(value, digits)}${unit ? ` ${unit}` : ""}`,
+  return {
+    name,
+    figure: Number.isFinite(value) ? `${formatNumber(value, digits)}${unit ? ` ${unit}` : ""}` : "not measured",
     budget: boundText(bound, unit, digits),
     ok: Number.isFinite(value) && withinBound(value, bound),
     detail: options.detail,
-  });
+  };
 }
 
 /** A figure that could not be measured counts as missed, never as zero. */
-export function reportMissing(figure: string, budget: string, reason: string): void {
-  rows.push({ figure, value: "not measured", budget, ok: false, detail: reason });
+export function missingRow(name: string, budget: string, reason: string): Row {
+  return { name, figure: "not measured", budget, ok: false, detail: reason };
 }
 
 export interface Spread {
@@ -76,32 +75,36 @@ export function spreadText(spread: Spread, unit: string, counted = "rounds", dig
   return `median ${formatNumber(spread.median, digits)} ${unit}, spread ${formatNumber(spread.min, digits)}–${formatNumber(spread.max, digits)}, ${spread.count} ${counted}`;
 }
 
-/** Ratio of two medians, each printed with its spread. */
-export function reportRatio(figure: string, app: readonly number[], bare: readonly number[], budget: number): void {
+/**
+ * The ratio of two medians against a budget, each printed with its spread; `context` adds figures
+ * of other pages to the detail line, with no budget of their own.
+ */
+export function ratioRow(
+  name: string,
+  app: readonly number[],
+  bare: readonly number[],
+  budget: number,
+  context: readonly { label: string; times: readonly number[] }[] = [],
+): Row {
   const appSpread = spreadOf(app);
   const bareSpread = spreadOf(bare);
-  report(
-    figure,
-    appSpread.median / bareSpread.median,
-    "×",
-    { max: budget },
-    {
-      digits: 2,
-      detail: `app ${spreadText(appSpread, "ms")}; bare ${spreadText(bareSpread, "ms")}`,
-    },
-  );
+  const parts = [`app ${spreadText(appSpread, "ms")}`, `bare ${spreadText(bareSpread, "ms")}`];
+  for (const { label, times } of context) parts.push(`${label} ${spreadText(spreadOf(times), "ms")}`);
+  return row(name, appSpread.median / bareSpread.median, "×", { max: budget }, { digits: 2, detail: parts.join("; ") });
 }
 
-export function printRows(): boolean {
-  for (const row of rows) {
-    console.log(`${row.ok ? "ok  " : "OVER"}  ${row.figure}: ${row.value} (budget ${row.budget})`);
-    if (row.detail) console.log(`        ${row.detail}`);
+/** Every row beside its budget, then the count of misses. */
+export function formatRows(rows: readonly Row[]): string[] {
+  const lines: string[] = [];
+  for (const each of rows) {
+    lines.push(`${each.ok ? "ok  " : "OVER"}  ${each.name}: ${each.figure} (budget ${each.budget})`);
+    if (each.detail) lines.push(`        ${each.detail}`);
   }
-  const missed = rows.filter((row) => !row.ok).length;
-  console.log(
+  const missed = rows.filter((each) => !each.ok).length;
+  lines.push(
     missed === 0
       ? `\nevery one of ${rows.length} rows within its budget`
       : `\n${missed} of ${rows.length} rows over budget`,
   );
-  return missed === 0;
+  return lines;
 }

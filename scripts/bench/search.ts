@@ -1,5 +1,7 @@
 // Typing into the search overlay over a large catalogue: what each keystroke costs the page.
 import type { BrowserContext } from "@playwright/test";
+import { missingRow, row, spreadOf, spreadText, type Row } from "./report";
+import type { Bench } from "./section";
 
 export function syntheticFeed(count: number) {
   const items = Array.from({ length: count }, (_, index) => ({
@@ -150,4 +152,58 @@ export async function typeIntoSearch(
   const padded = await run(true);
   const plain = await run(false);
   return { ...costsOf(padded.keys, padded.frames), presented: presentedOf(plain.keys, plain.events) };
+}
+
+export async function searchRows({ context, appUrl }: Bench): Promise<Row[]> {
+  const shifting = "games".split("").concat(["Backspace", "Backspace", "Backspace", "x"]);
+  const small = await typeIntoSearch(context, appUrl, 2000, shifting);
+  const large = await typeIntoSearch(context, appUrl, 10_000, "series 12".split(""));
+  const rows: Row[] = [];
+  for (const [label, run, keys] of [
+    ["2,000", small, shifting.length],
+    ["10,000", large, 9],
+  ] as const) {
+    if (run.unseen > 0 || run.costs.length === 0) {
+      rows.push(
+        missingRow(
+          `search keystroke, ${label} series: script and render`,
+          "< 16 ms",
+          `${run.unseen} of ${keys} keys left no frame entry`,
+        ),
+      );
+      continue;
+    }
+    const costs = spreadOf(run.costs);
+    const detail = `per key ${spreadText(costs, "ms", "keys")}; render part ${spreadText(spreadOf(run.renders), "ms", "keys")}`;
+    rows.push(
+      label === "2,000"
+        ? row(
+            `search keystroke, ${label} series: script and render (worst key)`,
+            costs.max,
+            "ms",
+            { max: 16 },
+            { detail },
+          )
+        : row(
+            `typing ${keys} characters, ${label} series: script and render in all`,
+            run.costs.reduce((a, b) => a + b, 0),
+            "ms",
+            { max: 150 },
+            { detail },
+          ),
+    );
+    const presented = spreadOf(run.presented);
+    rows.push(
+      row(
+        `search keystroke, ${label} series: key to next presented frame (median)`,
+        presented.median,
+        "ms",
+        { max: 50 },
+        {
+          detail: `${spreadText(presented, "ms", "keys")}; keys under 16 ms count as 16`,
+        },
+      ),
+    );
+  }
+  return rows;
 }

@@ -1,5 +1,7 @@
-// Side by side with the bare pages, round by round: home ready, the first tap from home, an episode switch.
-import type { Page } from "@playwright/test";
+// What the timed rows time, on the app and on the bare pages alike: home ready, the first tap from home,
+// an episode switch.
+import type { BrowserContext, Page } from "@playwright/test";
+import { detailRecord } from "../../server/catalog-queries";
 
 const ROUND_TIMEOUT = 15_000;
 
@@ -20,6 +22,25 @@ async function tapToFrame(page: Page, tap: () => Promise<void>): Promise<number>
   return frameAt - tapAt;
 }
 
+/** One round to warm the caches, then `rounds` counted ones, each on a new page: what `measure` gave in each. */
+export async function countedRounds<T>(
+  context: BrowserContext,
+  rounds: number,
+  measure: (page: Page) => Promise<T>,
+): Promise<T[]> {
+  const results: T[] = [];
+  for (let round = 0; round <= rounds; round += 1) {
+    const page = await context.newPage();
+    try {
+      const result = await measure(page);
+      if (round > 0) results.push(result);
+    } finally {
+      await page.close();
+    }
+  }
+  return results;
+}
+
 export async function homeReady(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: "commit" });
   return probeValue(page, "__homeReady");
@@ -30,25 +51,12 @@ export interface PlaybackTimes {
   switchEpisode: number;
 }
 
-/**
- * The bench's days are Tuesdays in Hong Kong: today's first update card, at the top of home, is then a
- * series whose episodes play the HLS sample and which is not the first of the feed. Only the calendar
- * moves (a string, so the bundler's helpers never reach the page); the page's clocks for timing do not.
- */
-export const ON_A_TUESDAY = `{
-  const RealDate = Date;
-  const shift = new RealDate("2026-07-14T20:00:00+08:00").getTime() - RealDate.now();
-  class BenchDate extends RealDate {
-    constructor(...args) {
-      if (args.length === 0) super(RealDate.now() + shift);
-      else super(...args);
-    }
-    static now() {
-      return RealDate.now() + shift;
-    }
-  }
-  window.Date = BenchDate;
-}`;
+/** A series on home that is not the first one, whose episodes play the HLS sample. */
+export const TAP_SERIES_TITLE = detailRecord("s1003")?.title ?? "s1003";
+/** Today's first update card on home, which the playback rows tap. */
+export const FIRST_UPDATE_CARD = ".poster-rail .update-poster-card:not([disabled])";
+/** The detail page's episodes; the switch presses the second. */
+export const EPISODE_BUTTONS = ".episode-grid button";
 
 /** The app from home: the first tap on a card (player chunk, first HLS client, resolve), then a switch. */
 export async function appPlayback(page: Page, appUrl: string): Promise<PlaybackTimes> {
@@ -56,10 +64,10 @@ export async function appPlayback(page: Page, appUrl: string): Promise<PlaybackT
   // As a user would: the page has settled before the first tap.
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(300);
-  const card = page.locator(".poster-rail .update-poster-card:not([disabled])").first();
+  const card = page.locator(FIRST_UPDATE_CARD).first();
   const firstTap = await tapToFrame(page, () => card.click());
   await page.waitForTimeout(300);
-  const switchEpisode = await tapToFrame(page, () => page.locator(".episode-grid button").nth(1).click());
+  const switchEpisode = await tapToFrame(page, () => page.locator(EPISODE_BUTTONS).nth(1).click());
   return { firstTap, switchEpisode };
 }
 

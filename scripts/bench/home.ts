@@ -1,0 +1,37 @@
+// Home ready: the app against a bare page that makes the same round trips and then draws, by plain DOM
+// calls, the markup the app drew for the same feed, with the app's style sheet and font faces.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { captureHome } from "./capture";
+import { isElementTree, type DomTree } from "./dom-tree";
+import { BARE_DIR, bareHomePage, plainHomePage } from "./pages";
+import { ratioRow, type Row } from "./report";
+import type { Bench } from "./section";
+import { countedRounds, homeReady } from "./timing";
+
+function elementCount(trees: readonly DomTree[]): number {
+  return trees.filter(isElementTree).reduce((sum, tree) => sum + 1 + elementCount(tree.children), 0);
+}
+
+export async function homeRows({ context, appUrl, rounds, served }: Bench): Promise<Row[]> {
+  const markup = await captureHome(context, appUrl);
+  const appPage = readFileSync(join(served.distDir, "index.html"), "utf8");
+  await served.publish({ "home.html": bareHomePage(appPage, markup), "plain-home.html": plainHomePage() });
+  const bareUrl = `${appUrl}${BARE_DIR}/home.html`;
+  const plainUrl = `${appUrl}${BARE_DIR}/plain-home.html`;
+  // The pages in turn, round by round.
+  const times = await countedRounds(context, rounds, async (page) => ({
+    app: await homeReady(page, appUrl),
+    bare: await homeReady(page, bareUrl),
+    plain: await homeReady(page, plainUrl),
+  }));
+  const drawn = ratioRow(
+    "home ready (first card painted), app ÷ bare page",
+    times.map((each) => each.app),
+    times.map((each) => each.bare),
+    1.5,
+    [{ label: "unstyled bare page (no budget)", times: times.map((each) => each.plain) }],
+  );
+  drawn.detail += `; the bare page draws the app's ${elementCount(markup.trees)} elements`;
+  return [drawn];
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { bareHomePage } from "./pages";
+
+const APP_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <link rel="modulepreload" href="/auth-guard.js?v=1">
+    <title>Anime</title>
+    <script type="module" crossorigin src="./assets/index-Bf0FNDHo.js"></script>
+    <link rel="stylesheet" crossorigin href="./assets/style-Bw5Z9nFT.css">
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>`;
+
+const MARKUP = {
+  rootAttributes: [["data-theme", "light"]] as [string, string][],
+  trees: [{ tag: "main", attributes: [], children: ["$&"] }],
+};
+
+describe("the bare home page", () => {
+  it("is the app's own page with the app's script swapped for the round trips and the app's markup", () => {
+    const page = bareHomePage(APP_PAGE, MARKUP);
+    expect(page).not.toContain("index-Bf0FNDHo.js");
+    for (const kept of [
+      'href="./assets/style-Bw5Z9nFT.css"',
+      'rel="modulepreload" href="/auth-guard.js?v=1"',
+      '<div id="root">',
+    ])
+      expect(page).toContain(kept);
+    // Under the bare pages' folder, the page's addresses still read as the app's.
+    expect(page).toContain('<head>\n    <base href="/anime/">');
+    expect(page).toMatch(
+      /await import\("\/auth-guard\.js\?v=\d+"\)[\s\S]*fetch\("api\/home"[\s\S]*setAttribute\(name, value\)/,
+    );
+    // The markup goes in as it was taken, with no replacement pattern read out of it.
+    expect(page).toContain(JSON.stringify(MARKUP.trees));
+  });
+
+  it.each([
+    ["no module script", APP_PAGE.replace(/<script[^>]*><\/script>/, "")],
+    ["two module scripts", APP_PAGE.replace("</head>", '<script type="module" src="./b.js"></script></head>')],
+  ])("refuses a built page with %s rather than guess which is the app", (_, page) => {
+    expect(() => bareHomePage(page, MARKUP)).toThrow("bare home:");
+  });
+});
