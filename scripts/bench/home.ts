@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { captureHome } from "./capture";
 import { isElementTree, type DomTree } from "./dom-tree";
-import { BARE_DIR, bareHomePage, plainHomePage } from "./pages";
+import { bareUrl, bareHomePage, plainHomePage } from "./pages";
 import { ratioRow, type Row } from "./report";
 import type { Bench } from "./section";
 import { countedRounds, homeReady } from "./timing";
@@ -17,12 +17,12 @@ export async function homeRows({ context, appUrl, rounds, served }: Bench): Prom
   const markup = await captureHome(context, appUrl);
   const appPage = readFileSync(join(served.distDir, "index.html"), "utf8");
   await served.publish({ "home.html": bareHomePage(appPage, markup), "plain-home.html": plainHomePage() });
-  const bareUrl = `${appUrl}${BARE_DIR}/home.html`;
-  const plainUrl = `${appUrl}${BARE_DIR}/plain-home.html`;
+  const bareHomeUrl = bareUrl(appUrl, "home.html");
+  const plainUrl = bareUrl(appUrl, "plain-home.html");
   // The pages in turn, round by round.
   const times = await countedRounds(context, rounds, async (page) => ({
     app: await homeReady(page, appUrl),
-    bare: await homeReady(page, bareUrl),
+    bare: await homeReady(page, bareHomeUrl),
     plain: await homeReady(page, plainUrl),
   }));
   const drawn = ratioRow(

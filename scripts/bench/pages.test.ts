@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bareHomePage } from "./pages";
+import { bareHomePage, withoutInlineScripts } from "./pages";
 
 const APP_PAGE = `<!doctype html>
 <html lang="en">
@@ -29,8 +29,8 @@ describe("the bare home page", () => {
       '<div id="root">',
     ])
       expect(page).toContain(kept);
-    // Under the bare pages' folder, the page's addresses still read as the app's.
-    expect(page).toContain('<head>\n    <base href="/anime/">');
+    // The host's content policy allows no base address: the page sits beside the app's instead.
+    expect(page).not.toContain("<base");
     expect(page).toMatch(
       /await import\("\/auth-guard\.js\?v=\d+"\)[\s\S]*fetch\("api\/home"[\s\S]*setAttribute\(name, value\)/,
     );
@@ -43,5 +43,15 @@ describe("the bare home page", () => {
     ["two module scripts", APP_PAGE.replace("</head>", '<script type="module" src="./b.js"></script></head>')],
   ])("refuses a built page with %s rather than guess which is the app", (_, page) => {
     expect(() => bareHomePage(page, MARKUP)).toThrow("bare home:");
+  });
+});
+
+describe("a bare page under the host's content policy", () => {
+  it("has its inline module moved to a file beside it, which the page loads", () => {
+    const files = withoutInlineScripts("home.html", `<body><script type="module">\nrun("</div>");\n</script></body>`);
+    expect(files).toEqual({
+      "home-0.js": `\nrun("</div>");\n`,
+      "home.html": `<body><script type="module" src="bench/home-0.js"></script></body>`,
+    });
   });
 });

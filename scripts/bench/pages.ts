@@ -9,9 +9,15 @@ import { precompressDir } from "../precompress";
 import { DRAW, type DomTree } from "./dom-tree";
 
 export const GUARD_PATH = authGuardPath(process.env.VITE_AUTH_GUARD_VERSION);
-/** The bare pages' folder under the app; each page's base is the app's, so its addresses read as the app's. */
-export const BARE_DIR = "bench";
+/** The bare pages' scripts, in a folder under the app. */
+const BARE_DIR = "bench";
 const APP_BASE = "/anime/";
+
+/**
+ * A bare page's address: beside the app's own page, so its relative addresses read as the app's (the
+ * host's content policy allows no `<base>`).
+ */
+export const bareUrl = (appUrl: string, page: string) => `${appUrl}${BARE_DIR}-${page}`;
 /** Without it the browser asks the origin's root for an icon the stand-in does not have. */
 const NO_ICON = `<link rel="icon" href="data:,">`;
 
@@ -32,11 +38,38 @@ export function prepareServedFiles(): Served {
   return {
     distDir,
     async publish(files) {
-      for (const [name, text] of Object.entries(files)) writeFileSync(join(bareDir, name), text);
+      for (const [name, text] of Object.entries(files)) {
+        for (const [file, content] of Object.entries(withoutInlineScripts(name, text))) {
+          writeFileSync(join(bareDir, file), content);
+        }
+      }
       await precompressDir(bareDir);
+      for (const name of Object.keys(files)) {
+        for (const suffix of ["", ".br", ".gz"]) {
+          const copy = join(bareDir, name + suffix);
+          if (existsSync(copy)) cpSync(copy, join(distDir, `${BARE_DIR}-${name}${suffix}`));
+        }
+      }
     },
     remove: () => rmSync(root, { recursive: true, force: true }),
   };
+}
+
+const INLINE_MODULE = /<script type="module">([\s\S]*?)<\/script>/g;
+
+/**
+ * The host's content policy runs no inline script, for the bare pages as for the app: each page's
+ * module goes to a file of its own beside it.
+ */
+export function withoutInlineScripts(name: string, html: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  const stem = name.replace(/\.html$/, "");
+  const page = html.replace(INLINE_MODULE, (_, code: string) => {
+    const file = `${stem}-${Object.keys(files).length}.js`;
+    files[file] = code;
+    return `<script type="module" src="${BARE_DIR}/${file}"></script>`;
+  });
+  return { ...files, [name]: page };
 }
 
 /** The round trips home needs before it can draw: the guard module, the session it gives, the feed. */
@@ -69,12 +102,12 @@ const draw = ${DRAW};
 for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);
 document.getElementById("root").append(draw(${JSON.stringify(markup.trees)}));
 </script>`;
-  return appIndexHtml.replace("<head>", `<head>\n    <base href="${APP_BASE}">`).replace(APP_SCRIPT, () => script);
+  return appIndexHtml.replace(APP_SCRIPT, () => script);
 }
 
 /** The same round trips, then one unstyled button per series: context for the home row. */
 export function plainHomePage(): string {
-  return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><base href="${APP_BASE}">${NO_ICON}<title>plain home</title></head><body><script type="module">
+  return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">${NO_ICON}<title>plain home</title></head><body><script type="module">
 ${HOME_ROUND_TRIPS}
 const list = document.createElement("div");
 for (const item of feed.items) {
@@ -144,10 +177,10 @@ export async function bundlePlayerKit(distDir: string): Promise<{ kit: string; w
  * `?native` the address goes to the video element itself instead: context for the playback rows.
  */
 export function barePlayerPage(markup: PlayerMarkup, assets: { kit: string; worker: string }): string {
-  return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8"><base href="${APP_BASE}">${NO_ICON}<title>bare player</title></head><body>
+  return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">${NO_ICON}<title>bare player</title></head><body>
 <button id="bare-play" type="button">play</button><button id="bare-next" type="button">next</button>
 <script type="module">
-import { Hls, HLS_SETTINGS } from "./${assets.kit}";
+import { Hls, HLS_SETTINGS } from "${APP_BASE}${assets.kit}";
 const draw = ${DRAW};
 const params = new URLSearchParams(location.search);
 const series = params.get("series");

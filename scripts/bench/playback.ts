@@ -3,7 +3,7 @@
 // and its worker, and the controls kit as the player draws it. The browser's own HLS is context only.
 import { detailRecord } from "../../server/catalog-queries";
 import { capturePlayer } from "./capture";
-import { BARE_DIR, barePlayerPage, bundlePlayerKit } from "./pages";
+import { bareUrl, barePlayerPage, bundlePlayerKit } from "./pages";
 import { ratioRow, type Row } from "./report";
 import type { Bench } from "./section";
 import { appPlayback, barePlayback, countedRounds, type PlaybackTimes } from "./timing";
@@ -19,7 +19,7 @@ export async function playbackRows({ context, appUrl, rounds, served }: Bench): 
   }
   const assets = await bundlePlayerKit(served.distDir);
   await served.publish({ "player.html": barePlayerPage(markup, assets) });
-  const hlsUrl = `${appUrl}${BARE_DIR}/player.html?series=${encodeURIComponent(TAPPED_SERIES)}`;
+  const hlsUrl = `${bareUrl(appUrl, "player.html")}?series=${encodeURIComponent(TAPPED_SERIES)}`;
   const nativeUrl = `${hlsUrl}&native`;
   // The pages in turn, round by round.
   const measured = await countedRounds(context, rounds, async (page) => ({
