@@ -27,6 +27,33 @@ function guardPreload(path: string): Plugin {
   };
 }
 
+/** React's own modules: a chunk of their own, so the browser parses and compiles it beside the app's. */
+const REACT_MODULES = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+const REACT_CHUNK = "react";
+
+/**
+ * Nearly every function of the entry and of React runs before home shows (the gate, the shell and
+ * home's first renders): the compile hint has the browser compile them while the files stream in,
+ * off the main thread, instead of one by one on it at their first call.
+ */
+function compileUpFront(): Plugin {
+  return {
+    name: "quorin-compile-up-front",
+    apply: "build",
+    generateBundle: {
+      // After the build's own additions to the start of the entry, since the hint must come first.
+      order: "post",
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && (chunk.isEntry || chunk.name === REACT_CHUNK)) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 /** Texts that home draws in the heading font, so home fetches only their small cuts of it. */
 const HOME_HEADINGS: TextKey[] = [
   "todayUpdate",
@@ -57,6 +84,7 @@ export default defineConfig(({ mode }) => {
       react(),
       siteOriginInPage(readSiteOrigin(env.VITE_SITE_ORIGIN)),
       guardPreload(authGuardPath(env.VITE_AUTH_GUARD_VERSION)),
+      compileUpFront(),
       updateManifestPlugin(),
       headingSubsetPlugin(headingTextTiers()),
       precompressPlugin(),
@@ -76,6 +104,18 @@ export default defineConfig(({ mode }) => {
       // page, and the Anime4K library (3.4 MB, it does not tree-shake) at the first enhancer probe or start.
       // The bench reports every chunk's size against its budget.
       chunkSizeWarningLimit: 3500,
+      rollupOptions: {
+        output: {
+          codeSplitting: {
+            // What the entry shares with the lazy chunks goes into one chunk rather than one per module, so
+            // the page's first requests stay few.
+            groups: [
+              { name: REACT_CHUNK, test: REACT_MODULES },
+              { name: "shared", minShareCount: 2 },
+            ],
+          },
+        },
+      },
     },
   };
 });

@@ -7,6 +7,7 @@ const APP_PAGE = `<!doctype html>
     <link rel="modulepreload" href="/auth-guard.js?v=1">
     <title>Anime</title>
     <script type="module" crossorigin src="./assets/index-Bf0FNDHo.js"></script>
+    <link rel="modulepreload" crossorigin href="./assets/react-PnIfX78E.js">
     <link rel="stylesheet" crossorigin href="./assets/style-Bw5Z9nFT.css">
   </head>
   <body>
@@ -22,7 +23,8 @@ const MARKUP = {
 describe("the bare home page", () => {
   it("is the app's own page with the app's script swapped for the round trips and the app's markup", () => {
     const page = bareHomePage(APP_PAGE, MARKUP);
-    expect(page).not.toContain("index-Bf0FNDHo.js");
+    // The app's script goes, and with it the chunks it imports.
+    for (const gone of ["index-Bf0FNDHo.js", "react-PnIfX78E.js"]) expect(page).not.toContain(gone);
     for (const kept of [
       'href="./assets/style-Bw5Z9nFT.css"',
       'rel="modulepreload" href="/auth-guard.js?v=1"',

@@ -88,10 +88,13 @@ export interface HomeMarkup {
 }
 
 const APP_SCRIPT = /<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>/g;
+/** The app's own chunks that its script imports, which the build preloads beside it. */
+const APP_CHUNK_PRELOAD = /<link rel="modulepreload"[^>]*\shref="\.\/assets\/[^"]*"[^>]*>\s*/g;
 
 /**
- * The app's own page (style sheet, font faces, preloads, manifest) with the app's script swapped for
- * the home round trips, after which the app's home markup is drawn into the mount point.
+ * The app's own page (style sheet, font faces, preloads, manifest) with the app's script, and the
+ * preloads of the chunks it imports, swapped for the home round trips, after which the app's home
+ * markup is drawn into the mount point.
  */
 export function bareHomePage(appIndexHtml: string, markup: HomeMarkup): string {
   const scripts = appIndexHtml.match(APP_SCRIPT) ?? [];
@@ -102,7 +105,7 @@ const draw = ${DRAW};
 for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);
 document.getElementById("root").append(draw(${JSON.stringify(markup.trees)}));
 </script>`;
-  return appIndexHtml.replace(APP_SCRIPT, () => script);
+  return appIndexHtml.replace(APP_CHUNK_PRELOAD, "").replace(APP_SCRIPT, () => script);
 }
 
 /** The same round trips, then one unstyled button per series: context for the home row. */
