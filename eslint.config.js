@@ -7,10 +7,11 @@ import globals from "globals";
 // Imports point one way. Each folder is an element, and a few files stand on their own; a dependency
 // is judged on the file it resolves to, so `import()`, `export … from` and every relative spelling count
 // alike. A file that none of these describes fails lint until it gets its place here.
-const VIEWS = ["home", "schedule", "detail", "search", "catalog", "discover", "favorites", "history", "gate", "chrome"];
+const VIEWS = ["home", "schedule", "detail", "search", "discover", "favorites", "history", "gate", "chrome"];
+const LAYER_TYPES = ["catalog", "ui", "platform", "player", "account"];
 
 const ELEMENTS = [
-  ...["catalog", "ui", "platform", "player", "account"].map((type) => ({ type, pattern: `src/${type}` })),
+  ...LAYER_TYPES.map((type) => ({ type, pattern: `src/${type}` })),
   { type: "view", pattern: `src/shell/{${VIEWS.join(",")}}`, capture: ["view"] },
   ...["cards", "root", "styles"].map((type) => ({ type, pattern: `src/shell/${type}` })),
   { type: "server", pattern: "server" },
@@ -29,7 +30,7 @@ const element = (type, more = {}) => ({ element: { type, ...more } });
 const fileOf = (type, names) => element(type, { fileInternalPath: names });
 const category = (name) => ({ file: { categories: name } });
 const LOCAL = { module: { origin: "local" } };
-const LAYERS = ["catalog", "ui", "platform", "player", "account"].map((type) => element(type));
+const LAYERS = LAYER_TYPES.map((type) => element(type));
 // What the shell's folders share.
 const SHELL_TYPES = { file: { path: "src/shell/types.ts" } };
 
@@ -154,7 +155,6 @@ export default tseslint.config(
       "boundaries/root-path": import.meta.dirname,
       "boundaries/elements": ELEMENTS,
       "boundaries/files": FILES,
-      "boundaries/ignore": ["server/media/**"],
       "import/resolver": {
         typescript: { project: "tsconfig.json" },
       },

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { test, expect, type Page } from "./fixtures";
+import { test, expect, type Page, WEDNESDAY } from "./fixtures";
 import { openPairing, openSettings, pairingState, scanQr, useFakeNativeShell } from "./pairing-helpers";
 
 async function violations(page: Page, disabled: string[] = []) {
@@ -16,9 +16,6 @@ async function violations(page: Page, disabled: string[] = []) {
         .join(", ")}`,
   );
 }
-
-// Wednesday noon in Hong Kong: what home and the side rail hold depends on the weekday.
-const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");
 
 for (const theme of ["dark", "light"] as const) {
   test.describe(`${theme} theme`, () => {

@@ -1,9 +1,7 @@
 import type { Page, Request, Route } from "@playwright/test";
 import { detailRecord } from "../server/catalog-queries";
 import { SAMPLE } from "../server/catalog-samples";
-import { expect, test } from "./fixtures";
-
-const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");
+import { expect, test, WEDNESDAY } from "./fixtures";
 
 const TEXT = {
   resolving: "正在解析播放地址...",

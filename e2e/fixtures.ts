@@ -50,4 +50,8 @@ export const test = base.extend<Fixtures, { standIn: StandIn }>({
 });
 
 export { expect };
+
+// Noon in Hong Kong on fixed weekdays, for tests whose screens depend on the day.
+export const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");
+export const FRIDAY = new Date("2026-01-09T12:00:00+08:00");
 export type { BrowserContext, Page };

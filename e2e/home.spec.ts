@@ -1,8 +1,5 @@
 import type { Page, Request, Route } from "@playwright/test";
-import { expect, test } from "./fixtures";
-
-// Wednesday noon in Hong Kong: today's tab is "三".
-const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");
+import { expect, test, FRIDAY, WEDNESDAY } from "./fixtures";
 
 interface WireEntry {
   id?: string;
@@ -281,7 +278,7 @@ test.describe("home view", () => {
 
     // Thursday, Friday and the weekend lie past the right edge of a 390 px row; Monday past the left once scrolled.
     for (const [day, today, farEnd] of [
-      [new Date("2026-01-09T12:00:00+08:00"), /週五/, /週一/],
+      [FRIDAY, /週五/, /週一/],
       [new Date("2026-01-11T12:00:00+08:00"), /週日/, /週一/],
     ] as const) {
       test(`today's tab ${today.source} shows at once, and a tab chosen at the far end is brought in`, async ({

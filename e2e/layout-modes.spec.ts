@@ -1,6 +1,6 @@
 // Layout modes by width, a fractional width, grids, cards and the top bar, in the built app.
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, FRIDAY } from "./fixtures";
 import { columnCount, expectMode, markNativeShell, openShell, type Mode } from "./layout-helpers";
 
 test.describe("layout modes", () => {
@@ -226,7 +226,7 @@ test.describe("the wide side rail", () => {
   test.beforeEach(async ({ page, signIn }) => {
     await signIn();
     // Friday's update list: four rows, as on every day of the stand-in's timetable.
-    await page.clock.setFixedTime(new Date("2026-01-09T12:00:00+08:00"));
+    await page.clock.setFixedTime(FRIDAY);
   });
 
   /** The rail's scrolling, what it holds, and whether its last button lies inside its rounded box. */

@@ -1,10 +1,7 @@
 // A poster whose address fails to load shows the fallback of a missing poster, wherever posters
 // are drawn, and never the browser's broken-image frame.
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
-
-// Wednesday noon in Hong Kong: the home page shows Wednesday's updates.
-const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");
+import { expect, test, WEDNESDAY } from "./fixtures";
 
 const openDetail = (page: Page) => page.locator(".poster-grid-library .anime-card").first().click();
 
@@ -19,8 +16,10 @@ interface Place {
   expectFallback: (frame: Locator) => Promise<void>;
 }
 
+const markedMissing = (frame: Locator) => expect(frame).toHaveClass(/\bis-missing-poster\b/);
+
 const shimmers = async (frame: Locator) => {
-  await expect(frame).toHaveClass(/\bis-missing-poster\b/);
+  await markedMissing(frame);
   await expect(frame).toHaveCSS("animation-name", "posterSkeleton");
 };
 
@@ -54,7 +53,7 @@ const PLACES: Place[] = [
     width: 1440,
     open: async () => {},
     frames: ".rail-section .mini-poster",
-    expectFallback: (frame) => expect(frame).toHaveClass(/\bis-missing-poster\b/),
+    expectFallback: markedMissing,
   },
   {
     name: "a related work on the detail page",
@@ -71,7 +70,7 @@ const PLACES: Place[] = [
       await page.getByRole("dialog").locator("input").fill("的");
     },
     frames: ".search-results .search-poster",
-    expectFallback: (frame) => expect(frame).toHaveClass(/\bis-missing-poster\b/),
+    expectFallback: markedMissing,
   },
 ];
 

@@ -1,9 +1,8 @@
-import { test, expect, type Page } from "./fixtures";
+import { test, expect, type Page, WEDNESDAY } from "./fixtures";
 import { SAMPLE } from "../server/catalog-samples";
 import { heldUntilReleased } from "./request-helpers";
 
 const GUARD = /\/auth-guard\.js/;
-const WEDNESDAY = new Date("2026-01-07T12:00:00+08:00");
 
 type Record = { [field: string]: unknown };
 const series = (id: string | undefined, title: unknown, currentEpisode = "第1集"): Record => ({

@@ -1,21 +1,23 @@
 // Every visible text of every screen and dialog meets WCAG AA against its composed background, in both themes.
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixtures";
+import { test, expect, FRIDAY } from "./fixtures";
 import { openPairing, openSettings, pairingState, scanQr, setFake, useFakeNativeShell } from "./pairing-helpers";
 import { textContrasts, type TextScope } from "./text-contrast";
 
-// Friday noon in Hong Kong: what home and the side rail show depends on the weekday.
-const FRIDAY = new Date("2026-01-09T12:00:00+08:00");
-
 const nav = (page: Page, name: string) =>
   page.locator(".primary-nav, .mobile-nav").filter({ visible: true }).getByRole("button", { name }).click();
+
+async function openDetailWithPlayer(page: Page) {
+  await page.locator(".poster-grid .anime-card").first().click();
+  await expect(page.locator(".episode-grid button").first()).toBeVisible();
+  await expect(page.locator(".media-bar")).toBeVisible();
+}
 
 interface Screen {
   name: string;
   signedIn: boolean;
   /** The part of the page that the row looks at (the whole page by default). */
   scope?: TextScope;
-  /** A fault known and left to the change that owns those styles; the row then fails as long as it lasts. */
   /** The screen shows pictures alone. */
   textless?: boolean;
   /** Routes set before the page loads. */
@@ -76,21 +78,13 @@ const SCREENS: Screen[] = [
     name: "detail",
     signedIn: true,
     scope: { without: ".player-readout" },
-    open: async (page) => {
-      await page.locator(".poster-grid .anime-card").first().click();
-      await expect(page.locator(".episode-grid button").first()).toBeVisible();
-      await expect(page.locator(".media-bar")).toBeVisible();
-    },
+    open: openDetailWithPlayer,
   },
   {
     name: "player's read-out",
     signedIn: true,
     scope: { within: ".player-readout" },
-    open: async (page) => {
-      await page.locator(".poster-grid .anime-card").first().click();
-      await expect(page.locator(".episode-grid button").first()).toBeVisible();
-      await expect(page.locator(".media-bar")).toBeVisible();
-    },
+    open: openDetailWithPlayer,
   },
   {
     name: "search overlay",

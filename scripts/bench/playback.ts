@@ -1,7 +1,7 @@
 // Playback: the first tap on a home card and an episode switch, each to the first frame, held against a
 // bare page doing the player's required work: the resolve request, hls.js with the player's settings
 // and its worker, and the controls kit as the player draws it. The browser's own HLS is context only.
-import { detailRecord } from "../../server/catalog-queries";
+import { episodesOf } from "../../server/catalog-queries";
 import { capturePlayer } from "./capture";
 import { bareUrl, barePlayerPage, bundlePlayerKit } from "./pages";
 import { ratioRow, type Row } from "./report";
@@ -13,7 +13,7 @@ const TAPPED_SERIES = "s1012";
 
 export async function playbackRows({ context, appUrl, rounds, served }: Bench): Promise<Row[]> {
   const { markup, firstResolved } = await capturePlayer(context, appUrl);
-  const expected = detailRecord(TAPPED_SERIES)?.episodes?.[0]?.id;
+  const expected = episodesOf(TAPPED_SERIES)[0]?.id;
   if (firstResolved !== expected) {
     throw new Error(`the app's first update card resolved ${firstResolved}, not ${TAPPED_SERIES}'s first episode`);
   }

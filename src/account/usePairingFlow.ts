@@ -29,7 +29,7 @@ function textField(record: unknown, field: string): string {
 
 /** The scanned value of a report: the first QR code, else the first barcode; absent without one. */
 export function scannedValueOf(report: ScanReport, qrCodeFormat: string): string | undefined {
-  const barcodes = isRecord(report) ? report.barcodes : undefined;
+  const barcodes = fieldOf(report, "barcodes");
   if (!Array.isArray(barcodes) || barcodes.length === 0) return undefined;
   const chosen: unknown =
     barcodes.find((barcode) => isRecord(barcode) && barcode.format === qrCodeFormat) ?? barcodes[0];

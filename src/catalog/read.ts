@@ -38,23 +38,19 @@ export function listOf(value: unknown): unknown[] {
 }
 
 /**
- * Text of a JSON value taken as text: a text, or a number's or a truth value's own text. A record or a
- * list has none ("[object Object]" and joined lists are nobody's text), and reads as empty.
- */
-export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
-  return "";
-}
-
-/**
- * A display text of the service as text: numbers become their decimal text, anything
- * else that is not text (absent, null, records) becomes "", so a render never throws.
+ * A display text of the service as text: numbers become their decimal text, anything else that is not
+ * text (absent, null, records, lists) becomes "": "[object Object]" and joined lists are nobody's text,
+ * and a render never throws.
  */
 export function displayText(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "bigint") return String(value);
   return "";
+}
+
+/** A JSON value taken as text: its display text, and a truth value's own text too. */
+export function textOf(value: unknown): string {
+  return typeof value === "boolean" ? String(value) : displayText(value);
 }
 
 export function formatEpisodeText(value: unknown): string {

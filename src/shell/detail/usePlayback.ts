@@ -5,7 +5,7 @@ import { startCancellable } from "../../catalog/cancellable";
 import type { Episode } from "../../catalog/records";
 import type { TextFunction } from "../../ui/context";
 import type { TextKey } from "../../ui/texts";
-import type { View } from "../types";
+import type { CompletionFailure, View } from "../types";
 import { isPlayableToken } from "./playableToken";
 
 export interface Playback {
@@ -29,7 +29,7 @@ export function usePlayback(
   activeEpisode: Episode | undefined,
   view: View,
   text: TextFunction,
-  detailFailure: object | undefined,
+  detailFailure: CompletionFailure | undefined,
 ): Playback {
   const [playbackUrl, setPlaybackUrl] = useState<string | undefined>(undefined);
   const [playbackStatus, setPlaybackStatus] = useState(() => text(openingStatus(activeEpisode, view)));

@@ -3,12 +3,7 @@ import { fetchAnimeDetail } from "../../catalog/api";
 import { startCancellable } from "../../catalog/cancellable";
 import type { AnimeItem } from "../../catalog/records";
 import type { TextFunction } from "../../ui/context";
-import type { View } from "../types";
-
-/** A failed completion: a new record for every failure, so each one is shown. */
-export interface CompletionFailure {
-  id: string;
-}
+import type { CompletionFailure, View } from "../types";
 
 /**
  * Completes the selected series while it has no episodes; gives the latest failure, cleared by
@@ -43,7 +38,8 @@ export function useDetailCompletion(
         () => setFailure({ id: selectedId }),
       );
     },
-    // The text is an input so that a language switch asks again, in the new language.
+    // A language switch resets the player's status to its opening text; asking again shows a failure
+    // again, in the new language.
     [selectedId, episodeCount, text, completionRetries, takeDetail],
   );
   return failure;

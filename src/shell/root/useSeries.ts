@@ -9,7 +9,7 @@ export function mergeFeedItems(feedItems: readonly AnimeItem[], known: readonly 
 }
 
 /** The selection after the feed answers: kept when one is made, else the feed's first series' id. */
-export function selectionAfterFeed(current: unknown, feedItems: readonly AnimeItem[]): unknown {
+function selectionAfterFeed(current: unknown, feedItems: readonly AnimeItem[]): unknown {
   if (current !== "" && current !== undefined && current !== null) return current;
   const first = feedItems[0]?.id;
   return first === undefined || first === null ? "" : first;

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from "react";
 import type { View } from "../types";
 
-export function scrollToTop(): void {
+function scrollToTop(): void {
   window.scrollTo({ top: 0, behavior: "smooth" });
 }
 
