@@ -7,11 +7,20 @@ const ROUND_TIMEOUT = 15_000;
 
 type Probe = { __homeReady?: number; __tapAt?: number; __frameAt?: number };
 
+const POLL_MS = 25;
+
+/**
+ * Read by short evaluations, not by Playwright's waiting functions: those first load Playwright's own
+ * script into the page (some 300 KB, 10 ms and more of its thread), which would land in what is timed.
+ */
 async function probeValue(page: Page, key: keyof Probe): Promise<number> {
-  await page.waitForFunction((name) => (window as unknown as Probe)[name as keyof Probe] !== undefined, key, {
-    timeout: ROUND_TIMEOUT,
-  });
-  return page.evaluate((name) => (window as unknown as Probe)[name as keyof Probe] as number, key);
+  const deadline = Date.now() + ROUND_TIMEOUT;
+  for (;;) {
+    const value = await page.evaluate((name) => (window as unknown as Probe)[name as keyof Probe], key);
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`the page never set ${key}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
 }
 
 /** From the tap to the first frame the video presents after it. */
