@@ -1,8 +1,8 @@
 // Markup the bare pages draw, taken from the built app in this run: home as it shows the fixed
 // Tuesday's feed, and the player's controls kit as the detail page draws it.
 import type { BrowserContext } from "@playwright/test";
-import { DRAW, isElementTree, TREE_OF, type ElementTree } from "./dom-tree";
-import type { HomeMarkup, PlayerMarkup } from "./pages";
+import { DRAW, isElementTree, TREE_OF, type DomTree, type ElementTree } from "./dom-tree";
+import type { FirstFrames, HomeMarkup, PlayerMarkup } from "./pages";
 import { TEXTS } from "./setting";
 import { FIRST_UPDATE_CARD, homeReady } from "./timing";
 
@@ -23,6 +23,28 @@ export async function captureHome(context: BrowserContext, appUrl: string): Prom
   } finally {
     await page.close();
   }
+}
+
+/**
+ * What the app draws before home: the gate while the guard module is held back, and the shell while the
+ * feed is held back.
+ */
+export async function captureFirstFrames(context: BrowserContext, appUrl: string): Promise<FirstFrames> {
+  const drawnWhile = async (held: string, drawn: string): Promise<DomTree[]> => {
+    const page = await context.newPage();
+    try {
+      await page.route(held, () => {});
+      await page.goto(appUrl);
+      await page.locator(drawn).first().waitFor();
+      return (await page.evaluate(`(${TREE_OF})(document.getElementById("root"))`)) as DomTree[];
+    } finally {
+      await page.close();
+    }
+  };
+  return {
+    gate: await drawnWhile("**/auth-guard.js*", ".auth-gate"),
+    shell: await drawnWhile("**/anime/api/home", `.app-shell .empty-page`),
+  };
 }
 
 /** The kit's elements of a controller and the video it plays: the app's own layers left out. */

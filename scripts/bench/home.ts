@@ -2,9 +2,9 @@
 // calls, the markup the app drew for the same feed, with the app's style sheet and font faces.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { captureHome } from "./capture";
+import { captureFirstFrames, captureHome } from "./capture";
 import { isElementTree, type DomTree } from "./dom-tree";
-import { bareUrl, bareHomePage, plainHomePage } from "./pages";
+import { bareUrl, bareHomePage, framedHomePage, plainHomePage } from "./pages";
 import { ratioRow, type Row } from "./report";
 import type { Bench } from "./section";
 import { countedRounds, homeReady } from "./timing";
@@ -15,14 +15,21 @@ function elementCount(trees: readonly DomTree[]): number {
 
 export async function homeRows({ context, appUrl, rounds, served }: Bench): Promise<Row[]> {
   const markup = await captureHome(context, appUrl);
+  const frames = await captureFirstFrames(context, appUrl);
   const appPage = readFileSync(join(served.distDir, "index.html"), "utf8");
-  await served.publish({ "home.html": bareHomePage(appPage, markup), "plain-home.html": plainHomePage() });
+  await served.publish({
+    "home.html": bareHomePage(appPage, markup),
+    "framed-home.html": framedHomePage(appPage, markup, frames),
+    "plain-home.html": plainHomePage(),
+  });
   const bareHomeUrl = bareUrl(appUrl, "home.html");
+  const framedUrl = bareUrl(appUrl, "framed-home.html");
   const plainUrl = bareUrl(appUrl, "plain-home.html");
   // The pages in turn, round by round.
   const times = await countedRounds(context, rounds, async (page) => ({
     app: await homeReady(page, appUrl),
     bare: await homeReady(page, bareHomeUrl),
+    framed: await homeReady(page, framedUrl),
     plain: await homeReady(page, plainUrl),
   }));
   const drawn = ratioRow(
@@ -30,7 +37,13 @@ export async function homeRows({ context, appUrl, rounds, served }: Bench): Prom
     times.map((each) => each.app),
     times.map((each) => each.bare),
     1.5,
-    [{ label: "unstyled bare page (no budget)", times: times.map((each) => each.plain) }],
+    [
+      {
+        label: "bare page also drawing the gate and, before the feed, the shell, as the app must (no budget)",
+        times: times.map((each) => each.framed),
+      },
+      { label: "unstyled bare page (no budget)", times: times.map((each) => each.plain) },
+    ],
   );
   drawn.detail += `; the bare page draws the app's ${elementCount(markup.trees)} elements`;
   return [drawn];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bareHomePage, withoutInlineScripts } from "./pages";
+import { bareHomePage, framedHomePage, withoutInlineScripts } from "./pages";
 
 const APP_PAGE = `<!doctype html>
 <html lang="en">
@@ -45,6 +45,25 @@ describe("the bare home page", () => {
     ["two module scripts", APP_PAGE.replace("</head>", '<script type="module" src="./b.js"></script></head>')],
   ])("refuses a built page with %s rather than guess which is the app", (_, page) => {
     expect(() => bareHomePage(page, MARKUP)).toThrow("bare home:");
+  });
+});
+
+describe("the bare home page that draws the app's first frames too", () => {
+  it("draws the gate, waits for its frame, checks the session, draws the shell, and only then asks for the feed", () => {
+    const frames = { gate: ["gate-markup"], shell: ["shell-markup"] };
+    const page = framedHomePage(APP_PAGE, MARKUP, frames);
+    const steps = [
+      JSON.stringify(frames.gate),
+      "requestAnimationFrame",
+      "await import(",
+      "requireLogin",
+      JSON.stringify(frames.shell),
+      'fetch("api/home"',
+      JSON.stringify(MARKUP.trees),
+    ].map((step) => page.indexOf(step));
+    expect(steps.every((at) => at >= 0)).toBe(true);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expect(page).not.toContain("index-Bf0FNDHo.js");
   });
 });
 

@@ -72,12 +72,16 @@ export function withoutInlineScripts(name: string, html: string): Record<string,
   return { ...files, [name]: page };
 }
 
-/** The round trips home needs before it can draw: the guard module, the session it gives, the feed. */
-const HOME_ROUND_TRIPS = `const guard = await import(${JSON.stringify(GUARD_PATH)});
+/** The first round trips: the guard module and the session it gives. */
+const SESSION_ROUND_TRIP = `const guard = await import(${JSON.stringify(GUARD_PATH)});
 const answer = await guard.requireLogin({ next: ${JSON.stringify(APP_BASE)}, redirect: false });
-if (!answer || !answer.session) throw new Error("bare home: not signed in");
-const feed = await (await fetch("api/home", { credentials: "include", cache: "no-store" })).json();
+if (!answer || !answer.session) throw new Error("bare home: not signed in");`;
+/** Then the feed. */
+const FEED_ROUND_TRIP = `const feed = await (await fetch("api/home", { credentials: "include", cache: "no-store" })).json();
 if (feed.ok !== true) throw new Error("bare home: no feed");`;
+/** The round trips home needs before it can draw: the guard module, the session it gives, the feed. */
+const HOME_ROUND_TRIPS = `${SESSION_ROUND_TRIP}
+${FEED_ROUND_TRIP}`;
 
 /** What the app draws for home on the bench's Tuesday, taken from the app itself. */
 export interface HomeMarkup {
@@ -97,13 +101,45 @@ const APP_CHUNK_PRELOAD = /<link rel="modulepreload"[^>]*\shref="\.\/assets\/[^"
  * markup is drawn into the mount point.
  */
 export function bareHomePage(appIndexHtml: string, markup: HomeMarkup): string {
+  return withHomeScript(
+    appIndexHtml,
+    `${HOME_ROUND_TRIPS}
+const draw = ${DRAW};
+for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);
+document.getElementById("root").append(draw(${JSON.stringify(markup.trees)}));`,
+  );
+}
+
+/** The frames the app draws before home: the gate while the session is checked, the shell until the feed answers. */
+export interface FirstFrames {
+  gate: DomTree[];
+  shell: DomTree[];
+}
+
+/**
+ * The bare home page that also draws what the app must draw on the way: the gate, whose frame comes
+ * before the session check starts, and then the shell, drawn before the feed is asked for.
+ */
+export function framedHomePage(appIndexHtml: string, markup: HomeMarkup, frames: FirstFrames): string {
+  return withHomeScript(
+    appIndexHtml,
+    `const draw = ${DRAW};
+const root = document.getElementById("root");
+for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);
+root.replaceChildren(draw(${JSON.stringify(frames.gate)}));
+await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+${SESSION_ROUND_TRIP}
+root.replaceChildren(draw(${JSON.stringify(frames.shell)}));
+${FEED_ROUND_TRIP}
+root.replaceChildren(draw(${JSON.stringify(markup.trees)}));`,
+  );
+}
+
+function withHomeScript(appIndexHtml: string, code: string): string {
   const scripts = appIndexHtml.match(APP_SCRIPT) ?? [];
   if (scripts.length !== 1) throw new Error(`bare home: the built page has ${scripts.length} module scripts, not one`);
   const script = `<script type="module">
-${HOME_ROUND_TRIPS}
-const draw = ${DRAW};
-for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);
-document.getElementById("root").append(draw(${JSON.stringify(markup.trees)}));
+${code}
 </script>`;
   return appIndexHtml.replace(APP_CHUNK_PRELOAD, "").replace(APP_SCRIPT, () => script);
 }
