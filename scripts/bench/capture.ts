@@ -95,7 +95,7 @@ const GIVEN = ["slot"];
 export async function capturePlayer(
   context: BrowserContext,
   appUrl: string,
-): Promise<{ markup: PlayerMarkup; firstResolved: string | null }> {
+): Promise<{ markup: PlayerMarkup; detail: DomTree[]; firstResolved: string | null }> {
   const page = await context.newPage();
   try {
     await homeReady(page, appUrl);
@@ -107,15 +107,18 @@ export async function capturePlayer(
     });
     await page.locator(FIRST_UPDATE_CARD).first().click();
     await page.locator(".player-readout p").getByText(TEXTS.sourceReady).waitFor();
-    const { drawn, width, height } = (await page.evaluate(`(() => {
+    const { drawn, detail, width, height } = (await page.evaluate(`(() => {
       const treeOf = ${TREE_OF};
       const controller = document.querySelector("media-controller");
       const box = controller.getBoundingClientRect();
       // State the kit mirrors onto its elements, and the media's own address, are not the player's.
       const keep = (element, name) => !name.startsWith("media") && name !== "src" && name !== "elementtiming";
       const drawn = treeOf(controller.parentElement, keep).find((tree) => tree.tag === "media-controller");
-      return { drawn, width: Math.round(box.width), height: Math.round(box.height) };
-    })()`)) as { drawn: ElementTree; width: number; height: number };
+      // The detail page keeps its pictures' addresses.
+      const keepPictures = (element, name) => keep(element, name) || (name === "src" && element.localName === "img");
+      const detail = treeOf(document.querySelector("main.content"), keepPictures);
+      return { drawn, detail, width: Math.round(box.width), height: Math.round(box.height) };
+    })()`)) as { drawn: ElementTree; detail: DomTree[]; width: number; height: number };
     const kit = kitOnly(drawn);
     const fresh = (await page.evaluate(
       `(async ([shape, width, height]) => {
@@ -134,7 +137,7 @@ export async function capturePlayer(
     const controller = withoutKitDefaults(kit, fresh, GIVEN);
     // Laid out by the player's style sheet in the app; by hand, at the same size, here.
     controller.attributes.push(["style", `display: block; width: ${width}px; height: ${height}px`]);
-    return { markup: { controller }, firstResolved: resolved[0] ?? null };
+    return { markup: { controller }, detail, firstResolved: resolved[0] ?? null };
   } finally {
     await page.close();
   }

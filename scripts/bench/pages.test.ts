@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bareHomePage, framedHomePage, withoutInlineScripts } from "./pages";
+import { bareHomePage, framedHomePage, framedPlayerPage, withoutInlineScripts } from "./pages";
 
 const APP_PAGE = `<!doctype html>
 <html lang="en">
@@ -64,6 +64,30 @@ describe("the bare home page that draws the app's first frames too", () => {
     expect(steps.every((at) => at >= 0)).toBe(true);
     expect(steps).toEqual([...steps].sort((a, b) => a - b));
     expect(page).not.toContain("index-Bf0FNDHo.js");
+  });
+});
+
+describe("the bare player page that draws the detail page too", () => {
+  it("shows the app's home on the app's page, and on the tap draws the detail content in home's place before it plays", () => {
+    const detail = [
+      { tag: "section", attributes: [["class", "watch-layout"]] as [string, string][], children: ["detail-markup"] },
+    ];
+    const page = framedPlayerPage(APP_PAGE, MARKUP, detail, { kit: "assets/kit-1.js", worker: "assets/w-1.js" });
+    expect(page).toContain('href="./assets/style-Bw5Z9nFT.css"');
+    expect(page).not.toContain("index-Bf0FNDHo.js");
+    const at = (text: string, from = 0) => page.indexOf(text, from);
+    const tap = at('getElementById("bare-play").onclick');
+    const steps = [
+      at(JSON.stringify(MARKUP.trees)),
+      tap,
+      at("resolve(0)", tap),
+      at('querySelector("main.content")', tap),
+      at(JSON.stringify(detail), tap),
+      at("attach(await address)", tap),
+    ];
+    expect(steps.every((index) => index >= 0)).toBe(true);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expect(page).toMatch(/id="bare-play"[\s\S]*id="bare-next"[\s\S]*<\/body>/);
   });
 });
 

@@ -209,17 +209,9 @@ export async function bundlePlayerKit(distDir: string): Promise<{ kit: string; w
   }
 }
 
-/**
- * A tap resolves the series' first episode (completing the series first when the feed gave it no
- * episodes, as the app must) while the app's controller is drawn, then hands the address to a new HLS
- * client; the second button switches to the next episode, the old client destroyed first. With
- * `?native` the address goes to the video element itself instead: context for the playback rows.
- */
-export function barePlayerPage(markup: PlayerMarkup, assets: { kit: string; worker: string }): string {
-  return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">${NO_ICON}<title>bare player</title></head><body>
-<button id="bare-play" type="button">play</button><button id="bare-next" type="button">next</button>
-<script type="module">
-import { Hls, HLS_SETTINGS } from "${APP_BASE}${assets.kit}";
+/** The bare player's script, `prelude` drawing what shows before the tap and `drawOnTap` what the tap adds. */
+function playerScript(assets: { kit: string; worker: string }, prelude: string, drawOnTap: string): string {
+  return `import { Hls, HLS_SETTINGS } from "${APP_BASE}${assets.kit}";
 const draw = ${DRAW};
 const params = new URLSearchParams(location.search);
 const series = params.get("series");
@@ -229,6 +221,7 @@ const json = async (path) => {
   if (!response.ok) throw new Error("bare player: " + path + " answered " + response.status);
   return response.json();
 };
+${prelude}
 const feed = await json("api/home");
 let episodes = feed.items.find((item) => item.id === series)?.episodes ?? [];
 let video = null;
@@ -249,9 +242,7 @@ function attach(address) {
 }
 document.getElementById("bare-play").onclick = async () => {
   const address = resolve(0);
-  const controls = draw([${JSON.stringify(markup.controller)}]);
-  video = controls.querySelector("video");
-  document.body.append(controls);
+  ${drawOnTap}
   attach(await address);
 };
 document.getElementById("bare-next").onclick = async () => {
@@ -259,6 +250,43 @@ document.getElementById("bare-next").onclick = async () => {
   client?.destroy();
   client = null;
   attach(await address);
-};
+};`;
+}
+
+const PLAYER_BUTTONS = `<button id="bare-play" type="button">play</button><button id="bare-next" type="button">next</button>`;
+
+/**
+ * A tap resolves the series' first episode (completing the series first when the feed gave it no
+ * episodes, as the app must) while the app's controller is drawn, then hands the address to a new HLS
+ * client; the second button switches to the next episode, the old client destroyed first. With
+ * `?native` the address goes to the video element itself instead: context for the playback rows.
+ */
+export function barePlayerPage(markup: PlayerMarkup, assets: { kit: string; worker: string }): string {
+  const drawOnTap = `const controls = draw([${JSON.stringify(markup.controller)}]);
+  video = controls.querySelector("video");
+  document.body.append(controls);`;
+  return `<!doctype html><html lang="zh-Hant"><head><meta charset="utf-8">${NO_ICON}<title>bare player</title></head><body>
+${PLAYER_BUTTONS}
+<script type="module">
+${playerScript(assets, "", drawOnTap)}
 </script></body></html>`;
+}
+
+/**
+ * The same bare player on the app's own page, which first shows the app's home; the tap draws, in
+ * home's place, the content the app draws for the detail page (its controller inside), as the app must.
+ */
+export function framedPlayerPage(
+  appIndexHtml: string,
+  home: HomeMarkup,
+  detail: DomTree[],
+  assets: { kit: string; worker: string },
+): string {
+  const prelude = `for (const [name, value] of ${JSON.stringify(home.rootAttributes)}) document.documentElement.setAttribute(name, value);
+document.getElementById("root").append(draw(${JSON.stringify(home.trees)}));`;
+  const drawOnTap = `const content = document.querySelector("main.content");
+  content.replaceChildren(draw(${JSON.stringify(detail)}));
+  video = content.querySelector("video");`;
+  const page = withHomeScript(appIndexHtml, playerScript(assets, prelude, drawOnTap));
+  return page.replace("</body>", `<div style="position: fixed; right: 0; bottom: 0">${PLAYER_BUTTONS}</div></body>`);
 }

@@ -1,9 +1,11 @@
 // Playback: the first tap on a home card and an episode switch, each to the first frame, held against a
 // bare page doing the player's required work: the resolve request, hls.js with the player's settings
 // and its worker, and the controls kit as the player draws it. The browser's own HLS is context only.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { episodesOf } from "../../server/catalog-queries";
-import { capturePlayer } from "./capture";
-import { bareUrl, barePlayerPage, bundlePlayerKit } from "./pages";
+import { captureHome, capturePlayer } from "./capture";
+import { bareUrl, barePlayerPage, bundlePlayerKit, framedPlayerPage } from "./pages";
 import { ratioRow, type Row } from "./report";
 import type { Bench } from "./section";
 import { appPlayback, barePlayback, countedRounds, type PlaybackTimes } from "./timing";
@@ -12,30 +14,43 @@ import { appPlayback, barePlayback, countedRounds, type PlaybackTimes } from "./
 const TAPPED_SERIES = "s1012";
 
 export async function playbackRows({ context, appUrl, rounds, served }: Bench): Promise<Row[]> {
-  const { markup, firstResolved } = await capturePlayer(context, appUrl);
+  const { markup, detail, firstResolved } = await capturePlayer(context, appUrl);
+  const home = await captureHome(context, appUrl);
   const expected = episodesOf(TAPPED_SERIES)[0]?.id;
   if (firstResolved !== expected) {
     throw new Error(`the app's first update card resolved ${firstResolved}, not ${TAPPED_SERIES}'s first episode`);
   }
   const assets = await bundlePlayerKit(served.distDir);
-  await served.publish({ "player.html": barePlayerPage(markup, assets) });
-  const hlsUrl = `${bareUrl(appUrl, "player.html")}?series=${encodeURIComponent(TAPPED_SERIES)}`;
+  const appPage = readFileSync(join(served.distDir, "index.html"), "utf8");
+  await served.publish({
+    "player.html": barePlayerPage(markup, assets),
+    "framed-player.html": framedPlayerPage(appPage, home, detail, assets),
+  });
+  const query = `?series=${encodeURIComponent(TAPPED_SERIES)}`;
+  const hlsUrl = `${bareUrl(appUrl, "player.html")}${query}`;
   const nativeUrl = `${hlsUrl}&native`;
+  const framedUrl = `${bareUrl(appUrl, "framed-player.html")}${query}`;
   // The pages in turn, round by round.
   const measured = await countedRounds(context, rounds, async (page) => ({
     app: await appPlayback(page, appUrl),
     hls: await barePlayback(page, hlsUrl),
     native: await barePlayback(page, nativeUrl),
+    framed: await barePlayback(page, framedUrl),
   }));
-  const times = (page: "app" | "hls" | "native", step: keyof PlaybackTimes) => measured.map((each) => each[page][step]);
+  const times = (page: keyof (typeof measured)[number], step: keyof PlaybackTimes) =>
+    measured.map((each) => each[page][step]);
   const ownHls = "browser's own HLS (no budget)";
+  const withPage = "bare hls.js page drawing, from home, the detail page the app must draw (no budget)";
   return [
     ratioRow(
       "first tap on today's first update card to first frame, app ÷ bare hls.js page's first play",
       times("app", "firstTap"),
       times("hls", "firstTap"),
       1.5,
-      [{ label: ownHls, times: times("native", "firstTap") }],
+      [
+        { label: withPage, times: times("framed", "firstTap") },
+        { label: ownHls, times: times("native", "firstTap") },
+      ],
     ),
     ratioRow(
       "episode switch to first frame, app ÷ bare hls.js page's switch",
