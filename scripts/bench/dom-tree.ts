@@ -48,3 +48,31 @@ export const DRAW = `((trees) => {
   for (const tree of trees) fragment.append(draw(tree, HTML));
   return fragment;
 })`;
+
+/**
+ * An expression for a function `(createElement, trees) => elements`: the same trees as React elements,
+ * their attributes turned into the props React sets them from.
+ */
+export const TO_REACT = `((h, trees) => {
+  const RENAMED = { class: "className", for: "htmlFor", tabindex: "tabIndex", readonly: "readOnly", crossorigin: "crossOrigin",
+    playsinline: "playsInline", referrerpolicy: "referrerPolicy", fetchpriority: "fetchPriority", autocomplete: "autoComplete",
+    enterkeyhint: "enterKeyHint", inputmode: "inputMode", maxlength: "maxLength", srcset: "srcSet", value: "defaultValue",
+    checked: "defaultChecked" };
+  const FLAGS = new Set(["disabled", "hidden", "readOnly", "playsInline", "defaultChecked", "autoPlay", "muted", "loop", "required", "open"]);
+  const camel = (name) => name.replace(/-([a-z])/g, (_, letter) => letter.toUpperCase());
+  const styleOf = (text) => Object.fromEntries(text.split(";").map((rule) => rule.trim()).filter(Boolean).map((rule) => {
+    const colon = rule.indexOf(":");
+    const name = rule.slice(0, colon).trim();
+    return [name.startsWith("--") ? name : camel(name), rule.slice(colon + 1).trim()];
+  }));
+  const toElement = (tree, key) => {
+    if (typeof tree === "string") return tree;
+    const props = { key };
+    for (const [name, value] of tree.attributes) {
+      const prop = RENAMED[name] ?? name;
+      props[prop] = prop === "style" ? styleOf(value) : FLAGS.has(prop) && value === "" ? true : value;
+    }
+    return h(tree.tag, props, ...tree.children.map(toElement));
+  };
+  return trees.map(toElement);
+})`;

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { captureFirstFrames, captureHome } from "./capture";
 import { isElementTree, type DomTree } from "./dom-tree";
-import { bareUrl, bareHomePage, framedHomePage, plainHomePage } from "./pages";
+import { bareUrl, bareHomePage, bundleReactKit, framedHomePage, plainHomePage, reactHomePage } from "./pages";
 import { ratioRow, type Row } from "./report";
 import type { Bench } from "./section";
 import { countedRounds, homeReady } from "./timing";
@@ -20,16 +20,19 @@ export async function homeRows({ context, appUrl, rounds, served }: Bench): Prom
   await served.publish({
     "home.html": bareHomePage(appPage, markup),
     "framed-home.html": framedHomePage(appPage, markup, frames),
+    "react-home.html": reactHomePage(appPage, markup, frames, await bundleReactKit(served.distDir)),
     "plain-home.html": plainHomePage(),
   });
   const bareHomeUrl = bareUrl(appUrl, "home.html");
   const framedUrl = bareUrl(appUrl, "framed-home.html");
+  const reactUrl = bareUrl(appUrl, "react-home.html");
   const plainUrl = bareUrl(appUrl, "plain-home.html");
   // The pages in turn, round by round.
   const times = await countedRounds(context, rounds, async (page) => ({
     app: await homeReady(page, appUrl),
     bare: await homeReady(page, bareHomeUrl),
     framed: await homeReady(page, framedUrl),
+    react: await homeReady(page, reactUrl),
     plain: await homeReady(page, plainUrl),
   }));
   const drawn = ratioRow(
@@ -41,6 +44,10 @@ export async function homeRows({ context, appUrl, rounds, served }: Bench): Prom
       {
         label: "bare page also drawing the gate and, before the feed, the shell, as the app must (no budget)",
         times: times.map((each) => each.framed),
+      },
+      {
+        label: "the same, drawn by React 19 from the same markup (no budget)",
+        times: times.map((each) => each.react),
       },
       { label: "unstyled bare page (no budget)", times: times.map((each) => each.plain) },
     ],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bareHomePage, framedHomePage, framedPlayerPage, withoutInlineScripts } from "./pages";
+import { bareHomePage, framedHomePage, framedPlayerPage, reactHomePage, withoutInlineScripts } from "./pages";
 
 const APP_PAGE = `<!doctype html>
 <html lang="en">
@@ -64,6 +64,24 @@ describe("the bare home page that draws the app's first frames too", () => {
     expect(steps.every((at) => at >= 0)).toBe(true);
     expect(steps).toEqual([...steps].sort((a, b) => a - b));
     expect(page).not.toContain("index-Bf0FNDHo.js");
+  });
+});
+
+describe("the React floor of the home row", () => {
+  it("renders the same frames with React in the framed page's order, from the React bundle it is given", () => {
+    const frames = { gate: ["gate-markup"], shell: ["shell-markup"] };
+    const page = reactHomePage(APP_PAGE, MARKUP, frames, "assets/bench-react-kit-1.js");
+    const steps = [
+      'from "/anime/assets/bench-react-kit-1.js"',
+      `root.render(elementsOf(createElement, ${JSON.stringify(frames.gate)}))`,
+      "requestAnimationFrame",
+      "requireLogin",
+      `flushSync(() => root.render(elementsOf(createElement, ${JSON.stringify(frames.shell)})))`,
+      'fetch("api/home"',
+      `root.render(elementsOf(createElement, ${JSON.stringify(MARKUP.trees)}))`,
+    ].map((step) => page.indexOf(step));
+    expect(steps.every((at) => at >= 0)).toBe(true);
+    expect(steps).toEqual([...steps].sort((a, b) => a - b));
   });
 });
 

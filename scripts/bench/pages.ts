@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { build } from "vite";
 import { authGuardPath } from "../../src/catalog/settings";
 import { precompressDir } from "../precompress";
-import { DRAW, type DomTree } from "./dom-tree";
+import { DRAW, TO_REACT, type DomTree } from "./dom-tree";
 
 export const GUARD_PATH = authGuardPath(process.env.VITE_AUTH_GUARD_VERSION);
 /** The bare pages' scripts, in a folder under the app. */
@@ -135,6 +135,26 @@ root.replaceChildren(draw(${JSON.stringify(markup.trees)}));`,
   );
 }
 
+/**
+ * The framed bare home page with its drawing done by React 19, as the app's is: the gate rendered, its
+ * frame awaited, the session checked, the shell rendered at once, the feed asked for, home rendered.
+ */
+export function reactHomePage(appIndexHtml: string, markup: HomeMarkup, frames: FirstFrames, kit: string): string {
+  return withHomeScript(
+    appIndexHtml,
+    `import { createElement, createRoot, flushSync } from "${APP_BASE}${kit}";
+const elementsOf = ${TO_REACT};
+for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);
+const root = createRoot(document.getElementById("root"));
+root.render(elementsOf(createElement, ${JSON.stringify(frames.gate)}));
+await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+${SESSION_ROUND_TRIP}
+flushSync(() => root.render(elementsOf(createElement, ${JSON.stringify(frames.shell)})));
+${FEED_ROUND_TRIP}
+root.render(elementsOf(createElement, ${JSON.stringify(markup.trees)}));`,
+  );
+}
+
 function withHomeScript(appIndexHtml: string, code: string): string {
   const scripts = appIndexHtml.match(APP_SCRIPT) ?? [];
   if (scripts.length !== 1) throw new Error(`bare home: the built page has ${scripts.length} module scripts, not one`);
@@ -179,31 +199,43 @@ function publishAsset(distDir: string, name: string, bytes: Buffer): string {
  * now; the worker is the one the app's build ships. Gives the bundle's and the worker's paths.
  */
 export async function bundlePlayerKit(distDir: string): Promise<{ kit: string; worker: string }> {
+  const kit = await bundleKit(distDir, "scripts/bench/player-kit.ts", "bench-player-kit");
+  const worker = readdirSync(join(distDir, "assets")).find((file) => /^hls\.worker-.+\.js$/.test(file));
+  if (!worker) throw new Error("bare player: the build has no HLS worker");
+  return { kit, worker: `assets/${worker}` };
+}
+
+/** React and its DOM renderer as the app's production build runs them, bundled now; gives the bundle's path. */
+export function bundleReactKit(distDir: string): Promise<string> {
+  return bundleKit(distDir, "scripts/bench/react-kit.ts", "bench-react-kit");
+}
+
+/** A module of `entry`, built for production and published with its compressed copies; gives its path. */
+async function bundleKit(distDir: string, entry: string, name: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "quorin-bench-kit-"));
   try {
     await build({
       configFile: false,
       logLevel: "warn",
       publicDir: false,
+      define: { "process.env.NODE_ENV": JSON.stringify("production") },
       build: {
         outDir,
         emptyOutDir: true,
         minify: true,
-        lib: { entry: "scripts/bench/player-kit.ts", formats: ["es"], fileName: "player-kit" },
+        lib: { entry, formats: ["es"], fileName: name },
       },
     });
     const built = readdirSync(outDir).find((file) => file.endsWith(".js"));
-    if (!built) throw new Error("bare player: the kit bundle is missing");
-    const kit = publishAsset(distDir, "bench-player-kit", readFileSync(join(outDir, built)));
+    if (!built) throw new Error(`bench: the ${name} bundle is missing`);
+    const kit = publishAsset(distDir, name, readFileSync(join(outDir, built)));
     // Compressed as the app's chunks are.
     await precompressDir(outDir);
     for (const suffix of [".br", ".gz"]) {
       const copy = join(outDir, built + suffix);
       if (existsSync(copy)) cpSync(copy, join(distDir, kit + suffix));
     }
-    const worker = readdirSync(join(distDir, "assets")).find((file) => /^hls\.worker-.+\.js$/.test(file));
-    if (!worker) throw new Error("bare player: the build has no HLS worker");
-    return { kit, worker: `assets/${worker}` };
+    return kit;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
