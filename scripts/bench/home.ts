@@ -1,7 +1,5 @@
 // Home ready: the app against a bare page that makes the same round trips and then draws, by plain DOM
 // calls, the markup the app drew for the same feed, with the app's style sheet and font faces.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { captureFirstFrames, captureHome } from "./capture";
 import { isElementTree, type DomTree } from "./dom-tree";
 import { bareUrl, bareHomePage, bundleReactKit, framedHomePage, plainHomePage, reactHomePage } from "./pages";
@@ -16,7 +14,7 @@ function elementCount(trees: readonly DomTree[]): number {
 export async function homeRows({ context, appUrl, rounds, served }: Bench): Promise<Row[]> {
   const markup = await captureHome(context, appUrl);
   const frames = await captureFirstFrames(context, appUrl);
-  const appPage = readFileSync(join(served.distDir, "index.html"), "utf8");
+  const appPage = served.appPage();
   await served.publish({
     "home.html": bareHomePage(appPage, markup),
     "framed-home.html": framedHomePage(appPage, markup, frames),

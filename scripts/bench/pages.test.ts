@@ -48,6 +48,12 @@ describe("the bare home page", () => {
   });
 });
 
+/** Places in a page's script: each found, and in the order given. */
+function expectInOrder(places: number[]): void {
+  expect(places.every((at) => at >= 0)).toBe(true);
+  expect(places).toEqual([...places].sort((a, b) => a - b));
+}
+
 describe("the bare home page that draws the app's first frames too", () => {
   it("draws the gate, waits for its frame, checks the session, draws the shell, and only then asks for the feed", () => {
     const frames = { gate: ["gate-markup"], shell: ["shell-markup"] };
@@ -61,8 +67,7 @@ describe("the bare home page that draws the app's first frames too", () => {
       'fetch("api/home"',
       JSON.stringify(MARKUP.trees),
     ].map((step) => page.indexOf(step));
-    expect(steps.every((at) => at >= 0)).toBe(true);
-    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expectInOrder(steps);
     expect(page).not.toContain("index-Bf0FNDHo.js");
   });
 });
@@ -80,8 +85,7 @@ describe("the React floor of the home row", () => {
       'fetch("api/home"',
       `root.render(elementsOf(createElement, ${JSON.stringify(MARKUP.trees)}))`,
     ].map((step) => page.indexOf(step));
-    expect(steps.every((at) => at >= 0)).toBe(true);
-    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expectInOrder(steps);
   });
 });
 
@@ -103,8 +107,7 @@ describe("the bare player page that draws the detail page too", () => {
       at(JSON.stringify(detail), tap),
       at("attach(await address)", tap),
     ];
-    expect(steps.every((index) => index >= 0)).toBe(true);
-    expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    expectInOrder(steps);
     expect(page).toMatch(/id="bare-play"[\s\S]*id="bare-next"[\s\S]*<\/body>/);
   });
 });

@@ -25,6 +25,8 @@ export interface Served {
   distDir: string;
   /** Writes bare pages into their folder, with the compressed copies the app's files have too. */
   publish(files: Record<string, string>): Promise<void>;
+  /** The app's own built page, which the bare pages on the app's page start from. */
+  appPage(): string;
   remove(): void;
 }
 
@@ -51,6 +53,7 @@ export function prepareServedFiles(): Served {
         }
       }
     },
+    appPage: () => readFileSync(join(distDir, "index.html"), "utf8"),
     remove: () => rmSync(root, { recursive: true, force: true }),
   };
 }
@@ -105,9 +108,14 @@ export function bareHomePage(appIndexHtml: string, markup: HomeMarkup): string {
     appIndexHtml,
     `${HOME_ROUND_TRIPS}
 const draw = ${DRAW};
-for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);
+${rootAttributesOf(markup)}
 document.getElementById("root").append(draw(${JSON.stringify(markup.trees)}));`,
   );
+}
+
+/** Sets the root element's attributes (language, theme) as the app set them. */
+function rootAttributesOf(markup: HomeMarkup): string {
+  return `for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);`;
 }
 
 /** The frames the app draws before home: the gate while the session is checked, the shell until the feed answers. */
@@ -125,14 +133,26 @@ export function framedHomePage(appIndexHtml: string, markup: HomeMarkup, frames:
     appIndexHtml,
     `const draw = ${DRAW};
 const root = document.getElementById("root");
-for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);
-root.replaceChildren(draw(${JSON.stringify(frames.gate)}));
+${framedSequence(markup, frames, (trees) => `root.replaceChildren(draw(${JSON.stringify(trees)}));`)}`,
+  );
+}
+
+/**
+ * The framed pages' steps: the gate shown and its frame awaited, the session checked, the shell shown
+ * at once, the feed asked for, home shown. `show(trees, atOnce)` is the statement that shows `trees`.
+ */
+function framedSequence(
+  markup: HomeMarkup,
+  frames: FirstFrames,
+  show: (trees: DomTree[], atOnce: boolean) => string,
+): string {
+  return `${rootAttributesOf(markup)}
+${show(frames.gate, false)}
 await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
 ${SESSION_ROUND_TRIP}
-root.replaceChildren(draw(${JSON.stringify(frames.shell)}));
+${show(frames.shell, true)}
 ${FEED_ROUND_TRIP}
-root.replaceChildren(draw(${JSON.stringify(markup.trees)}));`,
-  );
+${show(markup.trees, false)}`;
 }
 
 /**
@@ -144,14 +164,11 @@ export function reactHomePage(appIndexHtml: string, markup: HomeMarkup, frames: 
     appIndexHtml,
     `import { createElement, createRoot, flushSync } from "${APP_BASE}${kit}";
 const elementsOf = ${TO_REACT};
-for (const [name, value] of ${JSON.stringify(markup.rootAttributes)}) document.documentElement.setAttribute(name, value);
 const root = createRoot(document.getElementById("root"));
-root.render(elementsOf(createElement, ${JSON.stringify(frames.gate)}));
-await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
-${SESSION_ROUND_TRIP}
-flushSync(() => root.render(elementsOf(createElement, ${JSON.stringify(frames.shell)})));
-${FEED_ROUND_TRIP}
-root.render(elementsOf(createElement, ${JSON.stringify(markup.trees)}));`,
+${framedSequence(markup, frames, (trees, atOnce) => {
+  const render = `root.render(elementsOf(createElement, ${JSON.stringify(trees)}))`;
+  return atOnce ? `flushSync(() => ${render});` : `${render};`;
+})}`,
   );
 }
 
@@ -314,7 +331,7 @@ export function framedPlayerPage(
   detail: DomTree[],
   assets: { kit: string; worker: string },
 ): string {
-  const prelude = `for (const [name, value] of ${JSON.stringify(home.rootAttributes)}) document.documentElement.setAttribute(name, value);
+  const prelude = `${rootAttributesOf(home)}
 document.getElementById("root").append(draw(${JSON.stringify(home.trees)}));`;
   const drawOnTap = `const content = document.querySelector("main.content");
   content.replaceChildren(draw(${JSON.stringify(detail)}));

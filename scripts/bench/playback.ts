@@ -1,8 +1,6 @@
 // Playback: the first tap on a home card and an episode switch, each to the first frame, held against a
 // bare page doing the player's required work: the resolve request, hls.js with the player's settings
 // and its worker, and the controls kit as the player draws it. The browser's own HLS is context only.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { episodesOf } from "../../server/catalog-queries";
 import { captureHome, capturePlayer } from "./capture";
 import { bareUrl, barePlayerPage, bundlePlayerKit, framedPlayerPage } from "./pages";
@@ -21,7 +19,7 @@ export async function playbackRows({ context, appUrl, rounds, served }: Bench): 
     throw new Error(`the app's first update card resolved ${firstResolved}, not ${TAPPED_SERIES}'s first episode`);
   }
   const assets = await bundlePlayerKit(served.distDir);
-  const appPage = readFileSync(join(served.distDir, "index.html"), "utf8");
+  const appPage = served.appPage();
   await served.publish({
     "player.html": barePlayerPage(markup, assets),
     "framed-player.html": framedPlayerPage(appPage, home, detail, assets),
